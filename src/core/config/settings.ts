@@ -1,0 +1,74 @@
+import { logger } from '../utils/logger';
+
+/** Installation settings, read at run time from config.json beside the page. */
+export interface Settings {
+  /** Server base URL: scheme and host, no path, no trailing "/". */
+  apiBaseUrl: string;
+  /** Base address of the alert socket (same host as the server). */
+  alerteSocketBaseUrl: string;
+  /** Firebase web config for push; null leaves push disabled. */
+  firebase: Record<string, string> | null;
+  firebaseVapidKey: string;
+  agoraAppId: string;
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://127.0.0.1:4010';
+}
+
+function cleanBaseUrl(raw: unknown, fallback: string): string {
+  if (typeof raw !== 'string' || raw.trim() === '') return fallback;
+  try {
+    const url = new URL(raw.trim());
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return fallback;
+    return url.origin;
+  } catch {
+    logger.warn('⚠️ Settings - Adresse invalide ignorée: ', raw);
+    return fallback;
+  }
+}
+
+export function parseSettings(raw: unknown): Settings {
+  const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const apiBaseUrl = cleanBaseUrl(source.apiBaseUrl, pageOrigin());
+  const firebase =
+    typeof source.firebase === 'object' && source.firebase !== null && !Array.isArray(source.firebase)
+      ? Object.fromEntries(
+          Object.entries(source.firebase as Record<string, unknown>).filter(
+            (entry): entry is [string, string] => typeof entry[1] === 'string',
+          ),
+        )
+      : null;
+  return {
+    apiBaseUrl,
+    alerteSocketBaseUrl: cleanBaseUrl(source.alerteSocketBaseUrl, apiBaseUrl),
+    firebase: firebase && Object.keys(firebase).length > 0 ? firebase : null,
+    firebaseVapidKey: typeof source.firebaseVapidKey === 'string' ? source.firebaseVapidKey : '',
+    agoraAppId: typeof source.agoraAppId === 'string' ? source.agoraAppId : '',
+  };
+}
+
+let current: Settings = parseSettings({});
+
+export function settings(): Settings {
+  return current;
+}
+
+/** Tests and start-up only. */
+export function setSettings(next: Partial<Settings>): void {
+  current = { ...current, ...next };
+}
+
+/** Missing or broken config.json falls back to the page's own origin (the fake server in development). */
+export async function loadSettings(url = '/config.json'): Promise<Settings> {
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    current = parseSettings(response.ok ? await response.json() : {});
+  } catch (error) {
+    logger.warn('⚠️ Settings - config.json illisible, valeurs par défaut: ', error);
+    current = parseSettings({});
+  }
+  return current;
+}

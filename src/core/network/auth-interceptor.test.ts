@@ -1,0 +1,219 @@
+// @vitest-environment node
+import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeServer } from '../../../fake-server/app';
+import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
+import { registry } from '../../platform/state/registry';
+import { setSettings } from '../config/settings';
+import { AuthService } from '../services/auth-service';
+import { StorageService } from '../services/storage-service';
+import { AuthInterceptor } from './auth-interceptor';
+import { HttpClient, NOT_INITIALIZED_MESSAGE } from './http-client';
+import { HttpClientError } from './http-error';
+
+type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
+
+let server: FakeServer;
+let consoleText: string[] = [];
+
+async function fake(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function refreshCalls(): Promise<number> {
+  return ((await fake('/__fake/stats')) as { refreshCalls: number }).refreshCalls;
+}
+
+function phoneAccount(): { email: string; password: string } {
+  const account = Object.values(DEMO_ACCOUNTS).find((candidate) => !candidate.isBox);
+  if (!account) throw new Error('no phone demo account');
+  return account;
+}
+
+async function signedIn(): Promise<AuthService> {
+  const auth = registry.put(AuthService, new AuthService(), { permanent: true });
+  await auth.initFuture;
+  const { email, password } = phoneAccount();
+  await auth.login(email, password);
+  await StorageService.setString('onboardingDone', 'true');
+  return auth;
+}
+
+beforeAll(async () => {
+  server = await createFakeServer({ port: 0 });
+  setSettings({ apiBaseUrl: server.url });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await fake('/__fake/reset', {});
+  registry.reset();
+  StorageService.useBackends();
+  HttpClient.resetForTests();
+  await HttpClient.init();
+  consoleText = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleText.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(async () => {
+  // No line written during a test may carry a session secret.
+  const secrets = [
+    await StorageService.getString('access_token'),
+    await StorageService.getString('refresh_token'),
+    phoneAccount().password,
+  ].filter((value): value is string => !!value);
+  const everything = consoleText.join('\n');
+  for (const secret of secrets) expect(everything).not.toContain(secret);
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('credential rules', () => {
+  const interceptor = (): AuthInterceptor => new AuthInterceptor(HttpClient.instance);
+  const request = (url: string): InternalAxiosRequestConfig => ({ url, headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
+
+  async function withSession(options: { isBox: boolean; access: string | null; registered: boolean }): Promise<void> {
+    await StorageService.setBool('isBox', options.isBox);
+    await StorageService.setString('api_token', 'api-box-1');
+    if (options.access) await StorageService.setString('access_token', options.access);
+    if (options.registered) {
+      const auth = new AuthService();
+      (auth as unknown as { _accessToken: string | null })._accessToken = options.access;
+      registry.put(AuthService, auth, { permanent: true });
+    }
+  }
+
+  it.each([
+    ['a public path while signed in', '/v2/auth/login/', { isBox: false, access: 'jwt-1', registered: true }, undefined],
+    ['a path that merely contains a public path', '/api/v1/x/token/refresh/y/', { isBox: false, access: 'jwt-1', registered: true }, undefined],
+    ['a box on a newer path', '/v2/agenda/events/', { isBox: true, access: 'jwt-1', registered: true }, 'Bearer jwt-1'],
+    ['a box on an older path', '/api/v1/box/request/', { isBox: true, access: 'jwt-1', registered: true }, 'Token api-box-1'],
+    ['a box on a path holding "/v2/" further in', '/api/v1/presta/v2/order/', { isBox: true, access: 'jwt-1', registered: true }, 'Bearer jwt-1'],
+    ['a box on a newer path without a JWT', '/v2/agenda/events/', { isBox: true, access: null, registered: true }, undefined],
+    ['a phone on an older path', '/api/v1/box/', { isBox: false, access: 'jwt-1', registered: true }, 'Bearer jwt-1'],
+    ['a phone without a token', '/api/v1/box/', { isBox: false, access: null, registered: true }, undefined],
+    ['a phone without the session service (stored token)', '/api/v1/box/', { isBox: false, access: 'jwt-stored', registered: false }, 'Bearer jwt-stored'],
+    ['a box without the session service on an older path', '/api/v1/box/', { isBox: true, access: 'jwt-stored', registered: false }, 'Token api-box-1'],
+    ['a box without the session service on a newer path', '/v2/agenda/events/', { isBox: true, access: 'jwt-stored', registered: false }, 'Bearer jwt-stored'],
+  ])('%s', async (_label, path, session, expected) => {
+    await withSession(session);
+    const config = await interceptor().onRequest(request(path));
+    expect(config.headers.get('Authorization') ?? undefined).toBe(expected);
+  });
+
+  it('falls back to the older "token" key when "access_token" is absent', async () => {
+    await StorageService.setString('token', 'legacy-jwt');
+    const config = await interceptor().onRequest(request('/api/v1/box/'));
+    expect(config.headers.get('Authorization')).toBe('Bearer legacy-jwt');
+  });
+});
+
+describe('a refused request (401)', () => {
+  it('refreshes once and resolves the caller with the replayed answer', async () => {
+    const auth = await signedIn();
+    const before = auth.accessToken;
+    await fake('/__fake/faults', { unauthorizedNext: 1 });
+    const response = await HttpClient.get('/v2/agenda/events/');
+    expect(response.status).toBe(200);
+    expect(response.data).toMatchObject({ items: [] });
+    expect(await refreshCalls()).toBe(1);
+    expect(auth.accessToken).not.toBe(before);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('shares one refresh between five requests refused at once', async () => {
+    const auth = await signedIn();
+    await fake('/__fake/faults', { unauthorizedNext: 5 });
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, index) => HttpClient.get(index % 2 ? '/v2/agenda/events/' : '/api/v1/box/')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(await refreshCalls()).toBe(1);
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('keeps the session when the replay is refused again but a refresh token is stored', async () => {
+    const auth = await signedIn();
+    await fake('/__fake/faults', { unauthorizedNext: 2 });
+    const failure = await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect((failure as HttpClientError).status).toBe(401);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await StorageService.getString('access_token')).toBeTruthy();
+  });
+
+  it('logs out when the replay is refused again and no refresh token is stored', async () => {
+    const auth = await signedIn();
+    await StorageService.remove('refresh_token');
+    await fake('/__fake/faults', { unauthorizedNext: 2 });
+    await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await StorageService.getString('access_token')).toBeNull();
+    expect(await StorageService.getString('onboardingDone')).toBe('true');
+  });
+
+  it('never logs out before the onboarding is done', async () => {
+    const auth = await signedIn();
+    await StorageService.remove('onboardingDone');
+    await StorageService.remove('refresh_token');
+    await fake('/__fake/faults', { unauthorizedNext: 2 });
+    await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await StorageService.getString('access_token')).toBeTruthy();
+  });
+
+  it('passes other statuses on untouched, without a refresh', async () => {
+    await signedIn();
+    await fake('/__fake/faults', { serverErrorNext: { count: 1, status: 503 } });
+    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    expect([failure.kind, failure.status]).toEqual(['badResponse', 503]);
+    expect(await refreshCalls()).toBe(0);
+  });
+});
+
+describe('transport failures', () => {
+  it('a receive time-out reaches the caller and keeps the session', async () => {
+    const auth = await signedIn();
+    HttpClient.instance.defaults.timeout = 150;
+    await fake('/__fake/faults', { latencyMs: 600 });
+    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(await StorageService.getString('refresh_token')).toBeTruthy();
+    await fake('/__fake/faults', { latencyMs: 0 });
+  });
+
+  it('an unreachable server is a connection error and keeps the session', async () => {
+    const auth = await signedIn();
+    HttpClient.instance.defaults.baseURL = 'http://127.0.0.1:9';
+    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    expect(failure.kind).toBe('connectionError');
+    expect(auth.isAuthenticated).toBe(true);
+  });
+});
+
+describe('HttpClient before init', () => {
+  it.each([
+    ['get', () => HttpClient.get('/x/')],
+    ['post', () => HttpClient.post('/x/', {})],
+    ['patch', () => HttpClient.patch('/x/', {})],
+    ['delete', () => HttpClient.delete('/x/')],
+  ])('%s raises the not-initialised error', async (_name, call) => {
+    HttpClient.resetForTests();
+    await expect(call()).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+  });
+});

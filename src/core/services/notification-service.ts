@@ -1,0 +1,55 @@
+import { settings } from '../config/settings';
+import { logger } from '../utils/logger';
+import { createPushMessaging, type PushMessaging } from '../../platform/push/push-messaging';
+import { readIntOrNumericText, StorageService } from './storage-service';
+
+/** Push and local notifications. */
+export class NotificationService {
+  private static _push: PushMessaging | null = null;
+
+  private constructor() {}
+
+  static get push(): PushMessaging | null {
+    return NotificationService._push;
+  }
+
+  /** Tests only. */
+  static usePushMessaging(push: PushMessaging | null): void {
+    NotificationService._push = push;
+  }
+
+  static async init(): Promise<void> {
+    const push = NotificationService._push ?? createPushMessaging(settings().firebase);
+    NotificationService._push = push;
+    if (!push.enabled) return;
+    await push.requestPermission();
+    const token = await push.getToken();
+    if (token) {
+      await StorageService.setString('fcm_token', token);
+      await NotificationService.registerDeviceOnBackend();
+    }
+    push.onTokenRefresh((next) => {
+      void StorageService.setString('fcm_token', next).then(() => NotificationService.registerDeviceOnBackend());
+    });
+  }
+
+  /** Never raises; logs the user id and whether a token is there, never the token. */
+  static async registerDeviceOnBackend(): Promise<void> {
+    try {
+      const userId = await readIntOrNumericText('user_id');
+      const token = await StorageService.getString('fcm_token');
+      if (userId === null || !token) {
+        logger.warn(
+          '[DEVICE_REG] Enregistrement différé: ',
+          userId === null ? 'user_id manquant' : '',
+          userId === null && !token ? ', ' : '',
+          !token ? 'fcm_token manquant' : '',
+        );
+        return;
+      }
+      logger.info('[DEVICE_REG] Appareil prêt pour l’utilisateur ', userId, ' (token présent)');
+    } catch (error) {
+      logger.error('[DEVICE_REG] Erreur: ', error);
+    }
+  }
+}
