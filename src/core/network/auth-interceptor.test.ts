@@ -136,7 +136,8 @@ describe('a refused request (401)', () => {
 
   it('shares one refresh between five requests refused at once', async () => {
     const auth = await signedIn();
-    await fake('/__fake/faults', { unauthorizedNext: 5 });
+    // The access token dies on the server: every request carrying it is refused.
+    await fake('/__fake/faults', { expireAccessTokens: true });
     const answers = await Promise.all(
       Array.from({ length: 5 }, (_, index) => HttpClient.get(index % 2 ? '/v2/agenda/events/' : '/api/v1/box/')),
     );
@@ -155,10 +156,10 @@ describe('a refused request (401)', () => {
     expect(await StorageService.getString('access_token')).toBeTruthy();
   });
 
-  it('logs out when the replay is refused again and no refresh token is stored', async () => {
+  it('logs out when the refresh fails and no refresh token is stored', async () => {
     const auth = await signedIn();
     await StorageService.remove('refresh_token');
-    await fake('/__fake/faults', { unauthorizedNext: 2 });
+    await fake('/__fake/faults', { unauthorizedNext: 1, refreshStatus: 503 });
     await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
     expect(auth.isAuthenticated).toBe(false);
     expect(await StorageService.getString('access_token')).toBeNull();
@@ -169,7 +170,7 @@ describe('a refused request (401)', () => {
     const auth = await signedIn();
     await StorageService.remove('onboardingDone');
     await StorageService.remove('refresh_token');
-    await fake('/__fake/faults', { unauthorizedNext: 2 });
+    await fake('/__fake/faults', { unauthorizedNext: 1, refreshStatus: 503 });
     await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
     expect(auth.isAuthenticated).toBe(true);
     expect(await StorageService.getString('access_token')).toBeTruthy();

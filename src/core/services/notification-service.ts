@@ -1,6 +1,7 @@
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
 import { createPushMessaging, type PushMessaging } from '../../platform/push/push-messaging';
+import { DeviceService } from './device-service';
 import { readIntOrNumericText, StorageService } from './storage-service';
 
 /** Push and local notifications. */
@@ -47,7 +48,9 @@ export class NotificationService {
         );
         return;
       }
-      logger.info('[DEVICE_REG] Appareil prêt pour l’utilisateur ', userId, ' (token présent)');
+      logger.info('[DEVICE_REG] Enregistrement pour l’utilisateur ', userId, ' (token présent)');
+      const registered = await DeviceService.registerAndroidDevice(token, userId);
+      await StorageService.setBool('device_registered', registered);
     } catch (error) {
       logger.error('[DEVICE_REG] Erreur: ', error);
     }

@@ -1,0 +1,61 @@
+// "/__fake/": test switches over HTTP, from this machine only.
+import express, { Router, type NextFunction, type Request, type Response } from 'express';
+import { parseFaultPatch, type FaultSwitches } from '../faults';
+import { isJsonObjectBody, MESSAGES } from '../http-helpers';
+import { isLoopbackAddress } from '../loopback';
+import type { FakeState } from '../state';
+
+export function loopbackOnly(req: Request, res: Response, next: NextFunction): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    // As if nothing were there: a remote caller should not learn the switches exist.
+    res.status(404).json({ detail: MESSAGES.notFound });
+    return;
+  }
+  next();
+}
+
+export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset: () => void): Router {
+  const router = Router();
+  router.use(loopbackOnly);
+  router.use(express.json({ limit: '100kb' }));
+
+  router.get('/faults', (_req, res) => {
+    res.json(faults.snapshot());
+  });
+
+  router.post('/faults', (req, res) => {
+    const parsed = parseFaultPatch(req.body);
+    if (!parsed.ok) {
+      res.status(400).json({ error: parsed.error });
+      return;
+    }
+    res.json(faults.apply(parsed.patch));
+  });
+
+  router.post('/reset', (_req, res) => {
+    reset();
+    res.json({ reset: true });
+  });
+
+  router.get('/stats', (_req, res) => {
+    res.json({ refreshCalls: state.stats.refreshCalls, requests: state.stats.requests });
+  });
+
+  router.post('/config', (req, res) => {
+    const body: unknown = req.body;
+    const ttl = isJsonObjectBody(req) ? (body as Record<string, unknown>).accessTtlSeconds : undefined;
+    if (typeof ttl !== 'number' || !Number.isInteger(ttl) || ttl <= 0) {
+      res.status(400).json({ error: '« accessTtlSeconds » doit être un nombre entier de secondes supérieur à 0.' });
+      return;
+    }
+    // Applies to tokens handed out from now on; those already out keep their expiry.
+    state.accessTtlSeconds = ttl;
+    res.json({ accessTtlSeconds: state.accessTtlSeconds });
+  });
+
+  router.use((_req, res) => {
+    res.status(404).json({ detail: MESSAGES.notFound });
+  });
+
+  return router;
+}

@@ -1,0 +1,266 @@
+// The fake server's whole memory: accounts, boxes, media, tokens, sockets and counters.
+import { randomBytes } from 'node:crypto';
+import { seedData, type ProfileTypeWire } from './data/seed';
+
+export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
+export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
+const MAX_RECORDED_REQUESTS = 200;
+const MAX_LISTED_SOCKETS = 500;
+
+export interface FakeUser {
+  id: number;
+  username: string;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  address: string | null;
+  country: string | null;
+  region: number | null;
+  department: number | null;
+  commune: number | null;
+  profilePictureId: number | null;
+  profileType: ProfileTypeWire;
+  isBox: boolean;
+  dateJoined: string;
+  lastLogin: string | null;
+  /** Box accounts only: the older interface's "Token" credential. */
+  apiToken: string | null;
+}
+
+export interface FakeBox {
+  id: number;
+  name: string;
+  ownerId: number;
+  managerIds: number[];
+}
+
+export interface FakeMedia {
+  id: number;
+  ownerId: number;
+  fileName: string;
+  contentType: string;
+  content: Buffer;
+  title: string;
+  description: string;
+  mediaType: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface AccessGrant {
+  userId: number;
+  expiresAt: number;
+}
+
+interface RefreshGrant {
+  userId: number;
+  expiresAt: number;
+  /** Spent by a rotation or revoked by a logout: refused from then on. */
+  used: boolean;
+}
+
+export interface IssuedTokens {
+  access: string;
+  refresh: string;
+  accessExpiresAt: number;
+}
+
+export type AuthScheme = 'Bearer' | 'Token';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  authScheme: AuthScheme | null;
+  status: number;
+}
+
+export interface FakeStats {
+  refreshCalls: number;
+  requests: RecordedRequest[];
+}
+
+export interface SocketEntry {
+  id: number;
+  /** Without the query: the call socket's query holds the access token. */
+  path: string;
+  open: boolean;
+}
+
+export interface NewUserInput {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  profileType: ProfileTypeWire;
+  isBox: boolean;
+}
+
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export class FakeState {
+  users = new Map<number, FakeUser>();
+  boxes = new Map<number, FakeBox>();
+  media = new Map<number, FakeMedia>();
+  sockets: SocketEntry[] = [];
+  stats: FakeStats = { refreshCalls: 0, requests: [] };
+  accessTtlSeconds: number;
+  /** Added to the real clock; lets tests age tokens without waiting. */
+  clockOffsetMs = 0;
+
+  private accessTokens = new Map<string, AccessGrant>();
+  private refreshTokens = new Map<string, RefreshGrant>();
+  private nextUserId = 200;
+  private nextMediaId = 500;
+  private nextSocketId = 1;
+
+  constructor(private readonly defaultAccessTtlSeconds = DEFAULT_ACCESS_TTL_SECONDS) {
+    this.accessTtlSeconds = defaultAccessTtlSeconds;
+    this.reset();
+  }
+
+  /** Back to the seed: tokens, media, counters and settings are dropped; open sockets stay listed. */
+  reset(): void {
+    const seed = seedData();
+    this.users = new Map(
+      seed.users.map((user) => [
+        user.id,
+        {
+          ...user,
+          username: user.email.split('@')[0] ?? user.email,
+          profilePictureId: null,
+          lastLogin: null,
+          apiToken: user.isBox ? randomHex(20) : null,
+        },
+      ]),
+    );
+    this.boxes = new Map(seed.boxes.map((box) => [box.id, { ...box, managerIds: [...box.managerIds] }]));
+    this.media = new Map();
+    this.accessTokens = new Map();
+    this.refreshTokens = new Map();
+    this.stats = { refreshCalls: 0, requests: [] };
+    this.sockets = this.sockets.filter((socket) => socket.open);
+    this.accessTtlSeconds = this.defaultAccessTtlSeconds;
+    this.clockOffsetMs = 0;
+    this.nextUserId = 200;
+    this.nextMediaId = 500;
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  advanceClock(ms: number): void {
+    this.clockOffsetMs += ms;
+  }
+
+  isoNow(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  findUserByEmail(email: string): FakeUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  createUser(input: NewUserInput): FakeUser {
+    const id = this.nextUserId++;
+    const local = input.email.split('@')[0] ?? 'utilisateur';
+    let username = local;
+    for (let n = 2; [...this.users.values()].some((user) => user.username === username); n++) username = `${local}${n}`;
+    const user: FakeUser = {
+      id,
+      username,
+      email: input.email,
+      password: input.password,
+      firstName: input.firstName,
+      lastName: input.lastName,
+      phoneNumber: '',
+      address: null,
+      country: null,
+      region: null,
+      department: null,
+      commune: null,
+      profilePictureId: null,
+      profileType: input.profileType,
+      isBox: input.isBox,
+      dateJoined: this.isoNow(),
+      lastLogin: null,
+      apiToken: input.isBox ? randomHex(20) : null,
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  issueTokens(userId: number): IssuedTokens {
+    const now = this.now();
+    const access = `acc_${randomHex(24)}`;
+    const refresh = `ref_${randomHex(24)}`;
+    const accessExpiresAt = now + this.accessTtlSeconds * 1000;
+    this.accessTokens.set(access, { userId, expiresAt: accessExpiresAt });
+    this.refreshTokens.set(refresh, { userId, expiresAt: now + REFRESH_TTL_SECONDS * 1000, used: false });
+    return { access, refresh, accessExpiresAt };
+  }
+
+  /** Spends the refresh token and hands out a new pair; null when it is unknown, spent or expired. */
+  rotateRefreshToken(refresh: string): IssuedTokens | null {
+    const grant = this.refreshTokens.get(refresh);
+    if (!grant || grant.used || grant.expiresAt <= this.now() || !this.users.has(grant.userId)) return null;
+    grant.used = true;
+    return this.issueTokens(grant.userId);
+  }
+
+  /** Logout: the refresh token is refused from then on. False when it was not a live token. */
+  revokeRefreshToken(refresh: string): boolean {
+    const grant = this.refreshTokens.get(refresh);
+    if (!grant || grant.used) return false;
+    grant.used = true;
+    return true;
+  }
+
+  /** Every access token issued so far stops working, as after a server-side expiry. */
+  expireAccessTokens(): void {
+    for (const grant of this.accessTokens.values()) grant.expiresAt = 0;
+  }
+
+  userForAccessToken(access: string): FakeUser | undefined {
+    const grant = this.accessTokens.get(access);
+    if (!grant || grant.expiresAt <= this.now()) return undefined;
+    return this.users.get(grant.userId);
+  }
+
+  userForApiToken(apiToken: string): FakeUser | undefined {
+    if (apiToken === '') return undefined;
+    for (const user of this.users.values()) if (user.apiToken === apiToken) return user;
+    return undefined;
+  }
+
+  addMedia(input: Omit<FakeMedia, 'id' | 'createdAt' | 'updatedAt'>): FakeMedia {
+    const at = this.isoNow();
+    const media: FakeMedia = { ...input, id: this.nextMediaId++, createdAt: at, updatedAt: at };
+    this.media.set(media.id, media);
+    return media;
+  }
+
+  recordRequest(request: RecordedRequest): void {
+    this.stats.requests.push(request);
+    if (this.stats.requests.length > MAX_RECORDED_REQUESTS) {
+      this.stats.requests.splice(0, this.stats.requests.length - MAX_RECORDED_REQUESTS);
+    }
+  }
+
+  addSocket(path: string): SocketEntry {
+    const entry: SocketEntry = { id: this.nextSocketId++, path, open: true };
+    // Clients reconnect all day long: forget the oldest closed sockets, never an open one.
+    if (this.sockets.length >= MAX_LISTED_SOCKETS) {
+      const oldestClosed = this.sockets.findIndex((socket) => !socket.open);
+      if (oldestClosed >= 0) this.sockets.splice(oldestClosed, 1);
+    }
+    this.sockets.push(entry);
+    return entry;
+  }
+}

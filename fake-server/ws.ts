@@ -1,0 +1,117 @@
+// WebSockets on the HTTP port: one server, routed by path. Sockets only keep the line open
+// and answer the heartbeat; tests push messages with `broadcast`.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import type { FaultSwitches } from './faults';
+import type { FakeState, SocketEntry } from './state';
+
+export const CLOSE_INVALID_TOKEN = 4401;
+
+const SOCKET_ROUTES: readonly RegExp[] = [
+  /^\/ws\/alerte\/[^/]+\/?$/,
+  /^\/ws\/v2\/call\/?$/,
+  /^\/ws\/room\/[^/]+\/?$/,
+  /^\/ws\/chat\/[^/]+\/?$/,
+  /^\/ws\/(?:journal|album|presta|profil)\/[^/]+\/?$/,
+];
+
+const CALL_ROUTE = /^\/ws\/v2\/call\/?$/;
+
+/** Base addresses ending in "/" give "//ws/...": read repeated slashes as one. */
+export function normalizeSocketPath(pathname: string): string {
+  return pathname.replace(/\/{2,}/g, '/');
+}
+
+export function isSocketPath(pathname: string): boolean {
+  const path = normalizeSocketPath(pathname);
+  return SOCKET_ROUTES.some((route) => route.test(path));
+}
+
+export interface SocketHub {
+  /** Sends to every open socket whose path starts with the prefix; answers how many got it. */
+  broadcast(pathPrefix: string, message: unknown): number;
+  /** Cuts every open socket without a closing handshake, as a network drop would. */
+  dropAll(): void;
+  close(): Promise<void>;
+}
+
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function answerHeartbeat(ws: WebSocket, data: RawData, isBinary: boolean): void {
+  if (isBinary) return;
+  let message: unknown;
+  try {
+    message = JSON.parse(data.toString());
+  } catch {
+    return;
+  }
+  if (typeof message === 'object' && message !== null && (message as { type?: unknown }).type === 'ping') {
+    ws.send(JSON.stringify({ type: 'pong' }));
+  }
+}
+
+export function attachWebSockets(server: Server, state: FakeState, faults: FaultSwitches): SocketHub {
+  const wss = new WebSocketServer({ noServer: true });
+  const open = new Map<WebSocket, SocketEntry>();
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    // Split by hand: "//ws/..." handed to URL would read "ws" as a host name.
+    const [rawPath = '/', rawQuery = ''] = (req.url ?? '/').split('?', 2);
+    const path = normalizeSocketPath(rawPath);
+    const query = new URLSearchParams(rawQuery);
+    if (faults.refuseSockets) {
+      refuseUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
+    if (!isSocketPath(path)) {
+      refuseUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => ws.terminate());
+      if (CALL_ROUTE.test(path) && !state.userForAccessToken(query.get('token') ?? '')) {
+        ws.close(CLOSE_INVALID_TOKEN, 'Jeton invalide ou expiré');
+        return;
+      }
+      const entry = state.addSocket(path);
+      open.set(ws, entry);
+      ws.on('message', (data, isBinary) => answerHeartbeat(ws, data, isBinary));
+      ws.on('close', () => {
+        entry.open = false;
+        open.delete(ws);
+      });
+    });
+  });
+
+  const dropAll = () => {
+    for (const [ws, entry] of open) {
+      entry.open = false;
+      ws.terminate();
+    }
+    open.clear();
+  };
+
+  return {
+    broadcast(pathPrefix, message) {
+      const text = typeof message === 'string' ? message : JSON.stringify(message);
+      let sent = 0;
+      for (const [ws, entry] of open) {
+        if (ws.readyState === WebSocket.OPEN && entry.path.startsWith(pathPrefix)) {
+          ws.send(text);
+          sent += 1;
+        }
+      }
+      return sent;
+    },
+    dropAll,
+    close() {
+      dropAll();
+      return new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
