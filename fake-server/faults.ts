@@ -89,7 +89,7 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
           break;
         }
         const scripted = value as Record<string, unknown> | null;
-        if (typeof scripted !== 'object' || Array.isArray(scripted) || typeof scripted.path !== 'string' || scripted.path === '') {
+        if (typeof scripted !== 'object' || scripted === null || Array.isArray(scripted) || typeof scripted.path !== 'string' || scripted.path === '') {
           return { ok: false, error: '« respondNext » doit être un objet { path, status, body } ou null.' };
         }
         const status = scripted.status ?? 200;

@@ -17,6 +17,10 @@ export function MyApp({ home }: { home: ReactElement }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    // Lets styles and tests tell the presentations apart.
+    document.documentElement.dataset.deviceType = isBoxType(deviceType) ? 'box' : 'mobile';
+  }, [deviceType]);
 
   return (
     <DeviceTypeProvider deviceType={deviceType}>

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from './core/services/auth-service';
 import { StorageService } from './core/services/storage-service';
-import { LoginScreen } from './features/auth/presentation/screens/login-screen';
-import { HomeScreen } from './features/home/presentation/screens/home-screen';
-import { OnboardingScreen } from './features/onboarding/presentation/screens/onboarding-screen';
+import { AppScreens } from './core/navigation/app-screens';
 import { registry } from './platform/state/registry';
 import { _determineInitialPage, _logFcmStartupDiagnostic, BUILD_KEY } from './startup';
 
@@ -28,12 +26,12 @@ beforeEach(() => {
 
 describe('first screen', () => {
   it.each([
-    ['a fresh device', { buildKey: null, onboardingDone: null }, 'active', OnboardingScreen],
-    ['a device onboarded under another build', { buildKey: 'build_v1', onboardingDone: 'true' }, 'active', OnboardingScreen],
-    ['an empty onboarding flag', { buildKey: BUILD_KEY, onboardingDone: '' }, 'active', OnboardingScreen],
-    ['onboarded with a restorable session', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'active', HomeScreen],
-    ['onboarded without a session', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'none', LoginScreen],
-    ['onboarded, restore fails', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'fails', LoginScreen],
+    ['a fresh device', { buildKey: null, onboardingDone: null }, 'active', AppScreens.OnboardingScreen],
+    ['a device onboarded under another build', { buildKey: 'build_v1', onboardingDone: 'true' }, 'active', AppScreens.OnboardingScreen],
+    ['an empty onboarding flag', { buildKey: BUILD_KEY, onboardingDone: '' }, 'active', AppScreens.OnboardingScreen],
+    ['onboarded with a restorable session', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'active', AppScreens.HomeScreen],
+    ['onboarded without a session', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'none', AppScreens.LoginScreen],
+    ['onboarded, restore fails', { buildKey: BUILD_KEY, onboardingDone: 'true' }, 'fails', AppScreens.LoginScreen],
   ] as const)('%s', async (_label, stored, session, expected) => {
     if (stored.buildKey !== null) await StorageService.setString('buildKey', stored.buildKey);
     if (stored.onboardingDone !== null) await StorageService.setString('onboardingDone', stored.onboardingDone);
@@ -47,9 +45,9 @@ describe('first screen', () => {
     await StorageService.setString('buildKey', 'build_v1');
     await StorageService.setString('onboardingDone', 'true');
     registry.put(AuthService, sessionService('active'), { permanent: true });
-    expect((await _determineInitialPage()).type).toBe(OnboardingScreen);
+    expect((await _determineInitialPage()).type).toBe(AppScreens.OnboardingScreen);
     await StorageService.setString('onboardingDone', 'true'); // the onboarding's end
-    expect((await _determineInitialPage()).type).toBe(HomeScreen);
+    expect((await _determineInitialPage()).type).toBe(AppScreens.HomeScreen);
   });
 
   it('opens the home screen without its welcome message', async () => {
@@ -62,7 +60,7 @@ describe('first screen', () => {
   it('falls back to the sign-in screen when the session service is missing', async () => {
     await StorageService.setString('buildKey', BUILD_KEY);
     await StorageService.setString('onboardingDone', 'true');
-    expect((await _determineInitialPage()).type).toBe(LoginScreen);
+    expect((await _determineInitialPage()).type).toBe(AppScreens.LoginScreen);
   });
 });
 

@@ -10,10 +10,8 @@ import { V2CallApiService } from './core/services/v2-call-api-service';
 import { V2CallWebSocketService } from './core/services/v2-call-websocket-service';
 import { deviceTypeNotifier } from './core/utils/device-type-notifier';
 import { logger } from './core/utils/logger';
+import { AppScreens, preloadScreen } from './core/navigation/app-screens';
 import { AlerteWebSocketService } from './features/alerte/data/services/alerte-websocket-service';
-import { LoginScreen } from './features/auth/presentation/screens/login-screen';
-import { HomeScreen } from './features/home/presentation/screens/home-screen';
-import { OnboardingScreen } from './features/onboarding/presentation/screens/onboarding-screen';
 import { PrestaRatingUpdateService } from './features/presta/data/services/presta-rating-update-service';
 import { registry } from './platform/state/registry';
 
@@ -70,14 +68,14 @@ export async function _determineInitialPage(): Promise<ReactElement> {
       await StorageService.setString('buildKey', BUILD_KEY);
     }
     const onboardingDone = await StorageService.getString('onboardingDone');
-    if (!onboardingDone) return createElement(OnboardingScreen);
+    if (!onboardingDone) return createElement(AppScreens.OnboardingScreen);
     const authService = registry.find(AuthService);
     await authService.initFuture;
-    if (authService.isAuthenticated) return createElement(HomeScreen, { showWelcome: false });
+    if (authService.isAuthenticated) return createElement(AppScreens.HomeScreen, { showWelcome: false });
   } catch (error) {
     logger.error('❌ [STARTUP] Choix du premier écran: ', error);
   }
-  return createElement(LoginScreen);
+  return createElement(AppScreens.LoginScreen);
 }
 
 /** Registers the services that live for the whole run, in their order. */
@@ -111,5 +109,8 @@ export async function startUp(): Promise<ReactElement> {
   await _logFcmStartupDiagnostic();
   await registerPermanentServices();
   deviceTypeNotifier.value = await StorageService.getString('type').catch(() => null);
-  return _determineInitialPage();
+  const first = await _determineInitialPage();
+  // The first frame shows the screen itself, not an empty page while its code arrives.
+  await preloadScreen(first.type).catch((error: unknown) => logger.error('❌ [STARTUP] Écran indisponible: ', error));
+  return first;
 }

@@ -12,9 +12,9 @@ import { Controller } from '../../platform/state/controller';
 import { registry } from '../../platform/state/registry';
 import { appNavigator } from '../../platform/navigation/navigator';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
-import { LoginScreen } from '../../features/auth/presentation/screens/login-screen';
 import { AlerteWebSocketService } from '../../features/alerte/data/services/alerte-websocket-service';
 import { CallWebSocketManager } from './call-websocket-manager';
+import { AppScreens } from '../navigation/app-screens';
 import { DeviceWebSocketService } from './device-websocket-service';
 import { V2AgoraService } from './v2-agora-service';
 import { StorageService } from './storage-service';
@@ -585,7 +585,7 @@ export class AuthService extends Controller {
   redirectToLogin(): void {
     if (!appNavigator.hasContext) return;
     if (appNavigator.current?.name === 'LoginScreen' && appNavigator.routes.length === 1) return;
-    appNavigator.offAll(createElement(LoginScreen), { transition: 'slide' });
+    appNavigator.offAll(createElement(AppScreens.LoginScreen), { transition: 'slide' });
   }
 
   // ---------------------------------------------------------------- logout

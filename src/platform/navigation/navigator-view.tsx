@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
@@ -44,7 +44,10 @@ const LayerView = observer(function LayerView({ layer }: { layer: RouteLayer }):
         },
       }}
     >
-      <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
+      <RouteContext.Provider value={entry}>
+        {/* Screens whose code is fetched on first use show the empty surface meanwhile. */}
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </RouteContext.Provider>
     </Box>
   );
 });

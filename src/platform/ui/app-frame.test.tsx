@@ -6,12 +6,13 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { DatePickersFrame } from './date-pickers-frame';
-import { hexFromArgb } from '@material/material-color-utilities';
 import { appNavigator } from '../navigation/navigator';
 import { showDialog } from '../overlay/dialogs';
 import { overlayStack } from '../overlay/overlay-stack';
 import { AppFrame } from './app-frame';
-import { buildTheme, schemeFor } from './theme';
+import { buildTheme } from './theme';
+import { schemeFor } from './seed-scheme';
+import { SEED_SCHEMES } from './seed-scheme.generated';
 
 afterEach(() => {
   cleanup();
@@ -24,10 +25,14 @@ describe('buildTheme', () => {
     const theme = buildTheme(mode);
     const scheme = schemeFor(mode);
     expect(theme.palette.mode).toBe(mode);
-    expect(theme.palette.primary.main).toBe(hexFromArgb(scheme.primary));
-    expect(theme.palette.primary.contrastText).toBe(hexFromArgb(scheme.onPrimary));
-    expect(theme.palette.tertiary.main).toBe(hexFromArgb(scheme.tertiary));
-    expect(theme.palette.background.default).toBe(hexFromArgb(scheme.background));
+    expect(theme.palette.primary.main).toBe(scheme.primary);
+    expect(theme.palette.primary.contrastText).toBe(scheme.onPrimary);
+    expect(theme.palette.tertiary.main).toBe(scheme.tertiary);
+    expect(theme.palette.background.default).toBe(scheme.background);
+  });
+
+  it.each(['light', 'dark'] as const)('the generated %s scheme is the one the colour library gives for the seed', (mode) => {
+    expect(SEED_SCHEMES[mode]).toEqual(schemeFor(mode));
   });
 
   it('the seed hue survives: the light primary stays in the magenta family of 0xFF893881', () => {

@@ -4,7 +4,7 @@ import { AuthService } from '../../../../core/services/auth-service';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
 import { registry } from '../../../../platform/state/registry';
 import { appNavigator } from '../../../../platform/navigation/navigator';
-import { HomeScreen } from '../../../home/presentation/screens/home-screen';
+import { AppScreens } from '../../../../core/navigation/app-screens';
 
 /** Sign-in: e-mail and password, large type on the box. */
 export function LoginScreen() {
@@ -25,7 +25,7 @@ export function LoginScreen() {
     setError(null);
     try {
       await registry.find(AuthService).login(email.trim(), password);
-      appNavigator.offAll(createElement(HomeScreen, { showWelcome: true }), { transition: 'none' });
+      appNavigator.offAll(createElement(AppScreens.HomeScreen, { showWelcome: true }), { transition: 'none' });
     } catch (failure) {
       setError((failure instanceof Error ? failure.message : String(failure)).replace(/^Exception: /, ''));
       setBusy(false);

@@ -4,7 +4,7 @@ import { StorageService } from '../../../../core/services/storage-service';
 import { deviceTypeNotifier, type DeviceType } from '../../../../core/utils/device-type-notifier';
 import { logger } from '../../../../core/utils/logger';
 import { appNavigator } from '../../../../platform/navigation/navigator';
-import { LoginScreen } from '../../../auth/presentation/screens/login-screen';
+import { AppScreens } from '../../../../core/navigation/app-screens';
 
 /**
  * First run: welcome and the choice of presentation. Shown before the device type is known,
@@ -21,7 +21,7 @@ export function OnboardingScreen() {
       await StorageService.setString('type', type);
       await StorageService.setString('onboardingDone', 'true');
       deviceTypeNotifier.value = type;
-      appNavigator.offAll(createElement(LoginScreen), { transition: 'none' });
+      appNavigator.offAll(createElement(AppScreens.LoginScreen), { transition: 'none' });
     } catch (error) {
       logger.error('❌ Onboarding - Enregistrement du choix impossible: ', error);
       setBusy(false);

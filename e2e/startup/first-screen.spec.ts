@@ -1,0 +1,49 @@
+import { expect, test } from '../support/fixtures';
+import { seedSession } from '../support/seed-session';
+
+test.describe('first screen', () => {
+  test('a stored session opens the home screen after a reload', async ({ page, baseURL }) => {
+    await seedSession(page, baseURL!);
+    await page.reload();
+    await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
+    await expect(page.getByText('Bonjour Camille Martin')).toBeVisible();
+  });
+
+  test('without a session, an onboarded device opens the sign-in screen', async ({ page, baseURL }) => {
+    await page.goto(baseURL!);
+    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+  });
+
+  test('tokens are not stored in the clear', async ({ page, baseURL }) => {
+    await seedSession(page, baseURL!);
+    const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(stored).not.toMatch(/acc_[0-9a-f]{8}|ref_[0-9a-f]{8}/);
+    expect(stored).toContain('orbil.secure.access_token');
+  });
+});
+
+test.describe('box presentation', () => {
+  test('large type, and the arrow keys move the focus through the sign-in form', async ({ page, baseURL }) => {
+    await page.goto(baseURL!);
+    await page.getByRole('button', { name: 'Orbil-Box' }).click();
+    await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-device-type', 'box');
+
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('type') ?? document.activeElement?.textContent ?? '');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('email');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('password');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('submit');
+
+    const fontSize = await page.locator('h1').evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+    expect(fontSize).toBeGreaterThanOrEqual(36);
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-device-type', 'box');
+  });
+});
