@@ -85,9 +85,10 @@ export const SnackbarView = observer(function SnackbarView(): ReactNode {
           width: '100%',
           backgroundColor: shown.backgroundColor ?? 'grey.800',
           color: shown.color ?? 'common.white',
+          ...(shown.fontSize !== undefined && { fontSize: shown.fontSize }),
         }}
       >
-        <AlertTitle sx={{ fontWeight: 700, mb: 0.25 }}>{shown.title}</AlertTitle>
+        {shown.title ? <AlertTitle sx={{ fontWeight: 700, mb: 0.25 }}>{shown.title}</AlertTitle> : null}
         {shown.message}
       </Alert>
     </Snackbar>

@@ -10,13 +10,16 @@ export interface SnackbarOptions {
   durationMs?: number;
   /** Distance from the screen edges, in pixels. */
   margin?: number;
+  /** Text size in pixels; the box uses larger text. */
+  fontSize?: number;
 }
 
-export interface ShownSnackbar extends Required<Omit<SnackbarOptions, 'backgroundColor' | 'color'>> {
+export interface ShownSnackbar extends Required<Omit<SnackbarOptions, 'backgroundColor' | 'color' | 'fontSize'>> {
   readonly key: number;
   readonly open: boolean;
   readonly backgroundColor: string | undefined;
   readonly color: string | undefined;
+  readonly fontSize: number | undefined;
 }
 
 export const SNACKBAR_DEFAULTS = { position: 'top', durationMs: 3000, margin: 10 } as const;
@@ -40,6 +43,7 @@ class SnackbarState {
       margin: opts.margin ?? SNACKBAR_DEFAULTS.margin,
       backgroundColor: opts.backgroundColor,
       color: opts.color,
+      fontSize: opts.fontSize,
     };
   }
 

@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+export type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+export interface AxeOptions {
+  /** Limit the scan to this part of the page. */
+  include?: string;
+  exclude?: string[];
+  disableRules?: string[];
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Runs axe on the current page and keeps the violations that block users: serious and critical. */
+export async function seriousViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  const { violations } = await builder.analyze();
+  return violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+}
+
+/** One readable line per violation and element, for assertion messages. */
+export function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${v.help} → ${n.target.join(' ')}`))
+    .join('\n');
+}
