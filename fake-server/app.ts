@@ -9,7 +9,10 @@ import { MESSAGES, statusDetail } from './http-helpers';
 import { agendaRoutes } from './routes/agenda';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
+import { contactRoutes } from './routes/contacts';
+import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
+import { locationRoutes } from './routes/locations';
 import { mediaFileRoutes, userRoutes } from './routes/users';
 import { DEFAULT_ACCESS_TTL_SECONDS, FakeState } from './state';
 import { attachWebSockets } from './ws';
@@ -151,6 +154,9 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use((req, res, next) => (isPublicPath(req.path) ? next() : guard(req, res, next)));
   api.use(userRoutes(state));
   api.use(boxRoutes(state));
+  api.use(contactRoutes(state));
+  api.use(locationRoutes());
+  api.use(deviceRoutes(state));
   api.use(agendaRoutes());
   api.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });

@@ -1,6 +1,6 @@
 // The fake server's whole memory: accounts, boxes, media, tokens, sockets and counters.
 import { randomBytes } from 'node:crypto';
-import { seedData, type ProfileTypeWire } from './data/seed';
+import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedContact } from './data/seed';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
 export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
@@ -34,6 +34,36 @@ export interface FakeBox {
   name: string;
   ownerId: number;
   managerIds: number[];
+}
+
+export interface FakeInvitation {
+  id: number;
+  boxId: number;
+  destinationId: number;
+  status: InvitationStatusWire;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A phone's wish to be paired with a box, sent after scanning its QR code. */
+export interface FakeBoxRequest {
+  id: number;
+  sourceId: number;
+  boxId: number;
+  status: 'PENDING';
+  createdAt: string;
+}
+
+export type FakeContact = SeedContact;
+
+/** One push token as the device registration stored it. */
+export interface FakeDeviceRegistration {
+  id: number;
+  registrationId: string;
+  userId: number;
+  active: boolean;
+  createdAt: string;
+  updatedAt: string;
 }
 
 export interface FakeMedia {
@@ -105,6 +135,10 @@ export class FakeState {
   users = new Map<number, FakeUser>();
   boxes = new Map<number, FakeBox>();
   media = new Map<number, FakeMedia>();
+  invitations = new Map<number, FakeInvitation>();
+  boxRequests: FakeBoxRequest[] = [];
+  contacts: FakeContact[] = [];
+  deviceRegistrations: FakeDeviceRegistration[] = [];
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
   accessTtlSeconds: number;
@@ -115,6 +149,8 @@ export class FakeState {
   private refreshTokens = new Map<string, RefreshGrant>();
   private nextUserId = 200;
   private nextMediaId = 500;
+  private nextBoxRequestId = 70;
+  private nextDeviceId = 1;
   private nextSocketId = 1;
 
   constructor(private readonly defaultAccessTtlSeconds = DEFAULT_ACCESS_TTL_SECONDS) {
@@ -139,6 +175,10 @@ export class FakeState {
     );
     this.boxes = new Map(seed.boxes.map((box) => [box.id, { ...box, managerIds: [...box.managerIds] }]));
     this.media = new Map();
+    this.invitations = new Map(seed.invitations.map((invitation) => [invitation.id, { ...invitation }]));
+    this.boxRequests = [];
+    this.contacts = seed.contacts.map((contact) => ({ ...contact }));
+    this.deviceRegistrations = [];
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
     this.stats = { refreshCalls: 0, requests: [] };
@@ -147,6 +187,8 @@ export class FakeState {
     this.clockOffsetMs = 0;
     this.nextUserId = 200;
     this.nextMediaId = 500;
+    this.nextBoxRequestId = 70;
+    this.nextDeviceId = 1;
   }
 
   now(): number {
@@ -244,6 +286,27 @@ export class FakeState {
     const media: FakeMedia = { ...input, id: this.nextMediaId++, createdAt: at, updatedAt: at };
     this.media.set(media.id, media);
     return media;
+  }
+
+  addBoxRequest(sourceId: number, boxId: number): FakeBoxRequest {
+    const request: FakeBoxRequest = { id: this.nextBoxRequestId++, sourceId, boxId, status: 'PENDING', createdAt: this.isoNow() };
+    this.boxRequests.push(request);
+    return request;
+  }
+
+  /** Keyed by the token: a known token is re-assigned (another account on the same device). */
+  registerDevice(registrationId: string, userId: number, active: boolean): { registration: FakeDeviceRegistration; created: boolean } {
+    const at = this.isoNow();
+    const known = this.deviceRegistrations.find((entry) => entry.registrationId === registrationId);
+    if (known) {
+      known.userId = userId;
+      known.active = active;
+      known.updatedAt = at;
+      return { registration: known, created: false };
+    }
+    const registration: FakeDeviceRegistration = { id: this.nextDeviceId++, registrationId, userId, active, createdAt: at, updatedAt: at };
+    this.deviceRegistrations.push(registration);
+    return { registration, created: true };
   }
 
   recordRequest(request: RecordedRequest): void {

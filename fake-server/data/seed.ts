@@ -61,6 +61,15 @@ export const DEMO_ACCOUNTS = {
     isBox: true,
     description: 'Compte box sans aucune box',
   },
+  senior: {
+    id: 104,
+    email: 'marcel.lefevre@orbil.fr',
+    password: DEMO_PASSWORD,
+    firstName: 'Marcel',
+    lastName: 'Lefèvre',
+    isBox: true,
+    description: 'Compte box, propriétaire de « Box de Marcel Lefèvre », qui a invité Camille Martin',
+  },
 } as const satisfies Record<string, DemoAccount>;
 
 export interface SeedUser {
@@ -87,16 +96,158 @@ export interface SeedBox {
   managerIds: number[];
 }
 
+export type InvitationStatusWire = 'PENDING' | 'ACCEPTED' | 'REJECTED';
+
+export interface SeedInvitation {
+  id: number;
+  boxId: number;
+  destinationId: number;
+  status: InvitationStatusWire;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SeedContact {
+  id: number;
+  /** Whose contact book it is in. */
+  ownerId: number;
+  /** The platform user the contact is. */
+  userId: number;
+  /** The group it is listed under. */
+  label: string;
+  organization: string | null;
+  title: string | null;
+  familyRelationship: string | null;
+  roomName: string | null;
+}
+
 export interface SeedData {
   users: SeedUser[];
   boxes: SeedBox[];
+  invitations: SeedInvitation[];
+  contacts: SeedContact[];
 }
 
 export const DEMO_BOX_ID = 12;
+/** Marcel Lefèvre's box, to which Camille Martin is invited. */
+export const DEMO_INVITED_BOX_ID = 13;
+export const DEMO_INVITATION_ID = 31;
+/** Seeded users that are contacts, not demo accounts of their own. */
+export const DEMO_CONTACT_USERS = { paul: 105, infirmiere: 106 } as const;
+
+export interface LocationEntry {
+  id: number;
+  name: string;
+}
+
+export interface LocationRegion extends LocationEntry {
+  departments: Array<LocationEntry & { communes: LocationEntry[] }>;
+}
+
+/** Address pick-lists: regions, their departments (numbered as in France) and a few communes each. */
+export const LOCATIONS: readonly LocationRegion[] = [
+  {
+    id: 1,
+    name: 'Auvergne-Rhône-Alpes',
+    departments: [
+      {
+        id: 69,
+        name: 'Rhône',
+        communes: [
+          { id: 6901, name: 'Lyon' },
+          { id: 6902, name: 'Villeurbanne' },
+          { id: 6903, name: 'Craponne' },
+          { id: 6904, name: 'Vénissieux' },
+        ],
+      },
+      {
+        id: 38,
+        name: 'Isère',
+        communes: [
+          { id: 3801, name: 'Grenoble' },
+          { id: 3802, name: 'Vienne' },
+          { id: 3803, name: 'Voiron' },
+        ],
+      },
+      {
+        id: 42,
+        name: 'Loire',
+        communes: [
+          { id: 4201, name: 'Saint-Étienne' },
+          { id: 4202, name: 'Roanne' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 2,
+    name: 'Île-de-France',
+    departments: [
+      { id: 75, name: 'Paris', communes: [{ id: 7501, name: 'Paris' }] },
+      {
+        id: 92,
+        name: 'Hauts-de-Seine',
+        communes: [
+          { id: 9201, name: 'Nanterre' },
+          { id: 9202, name: 'Boulogne-Billancourt' },
+          { id: 9203, name: 'Issy-les-Moulineaux' },
+        ],
+      },
+      {
+        id: 93,
+        name: 'Seine-Saint-Denis',
+        communes: [
+          { id: 9301, name: 'Saint-Denis' },
+          { id: 9302, name: 'Montreuil' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 3,
+    name: "Provence-Alpes-Côte d'Azur",
+    departments: [
+      {
+        id: 13,
+        name: 'Bouches-du-Rhône',
+        communes: [
+          { id: 1301, name: 'Marseille' },
+          { id: 1302, name: 'Aix-en-Provence' },
+          { id: 1303, name: 'Arles' },
+        ],
+      },
+      {
+        id: 6,
+        name: 'Alpes-Maritimes',
+        communes: [
+          { id: 601, name: 'Nice' },
+          { id: 602, name: 'Cannes' },
+          { id: 603, name: 'Antibes' },
+        ],
+      },
+    ],
+  },
+  {
+    id: 4,
+    name: 'Guadeloupe',
+    departments: [
+      {
+        id: 971,
+        name: 'Guadeloupe',
+        communes: [
+          { id: 97101, name: 'Pointe-à-Pitre' },
+          { id: 97102, name: 'Les Abymes' },
+          { id: 97103, name: 'Baie-Mahault' },
+          { id: 97104, name: 'Le Gosier' },
+        ],
+      },
+    ],
+  },
+];
 
 /** A fresh copy each call, so a test that edits the state never edits the seed. */
 export function seedData(): SeedData {
-  const { famille, box, boxSansBox } = DEMO_ACCOUNTS;
+  const { famille, box, boxSansBox, senior } = DEMO_ACCOUNTS;
   return {
     users: [
       {
@@ -147,7 +298,110 @@ export function seedData(): SeedData {
         isBox: true,
         dateJoined: '2026-01-05T10:15:00Z',
       },
+      {
+        id: senior.id,
+        email: senior.email,
+        password: senior.password,
+        firstName: senior.firstName,
+        lastName: senior.lastName,
+        phoneNumber: '04 72 33 44 55',
+        address: '8 chemin des Vignes, 69110 Sainte-Foy-lès-Lyon',
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'SENIOR',
+        isBox: true,
+        dateJoined: '2025-11-20T09:00:00Z',
+      },
+      {
+        id: DEMO_CONTACT_USERS.paul,
+        email: 'paul.martin@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Paul',
+        lastName: 'Martin',
+        phoneNumber: '06 98 76 54 32',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'FAMILLE',
+        isBox: false,
+        dateJoined: '2025-10-02T18:45:00Z',
+      },
+      {
+        id: DEMO_CONTACT_USERS.infirmiere,
+        email: 'sophie.bernard@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Sophie',
+        lastName: 'Bernard',
+        phoneNumber: '06 45 67 89 01',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'INFIRMIER',
+        isBox: false,
+        dateJoined: '2025-09-30T07:30:00Z',
+      },
     ],
-    boxes: [{ id: DEMO_BOX_ID, name: 'Box de Jeanne Durand', ownerId: box.id, managerIds: [famille.id] }],
+    boxes: [
+      { id: DEMO_BOX_ID, name: 'Box de Jeanne Durand', ownerId: box.id, managerIds: [famille.id] },
+      { id: DEMO_INVITED_BOX_ID, name: 'Box de Marcel Lefèvre', ownerId: senior.id, managerIds: [] },
+    ],
+    invitations: [
+      {
+        id: DEMO_INVITATION_ID,
+        boxId: DEMO_INVITED_BOX_ID,
+        destinationId: famille.id,
+        status: 'PENDING',
+        createdAt: '2026-02-03T10:20:00Z',
+        updatedAt: '2026-02-03T10:20:00Z',
+      },
+    ],
+    contacts: [
+      {
+        id: 401,
+        ownerId: famille.id,
+        userId: box.id,
+        label: 'Famille',
+        organization: null,
+        title: null,
+        familyRelationship: 'Grand-mère',
+        roomName: 'room_101_102',
+      },
+      {
+        id: 402,
+        ownerId: famille.id,
+        userId: DEMO_CONTACT_USERS.paul,
+        label: 'Famille',
+        organization: null,
+        title: null,
+        familyRelationship: 'Frère',
+        roomName: 'room_101_105',
+      },
+      {
+        id: 403,
+        ownerId: famille.id,
+        userId: DEMO_CONTACT_USERS.infirmiere,
+        label: 'Soignants',
+        organization: 'Cabinet infirmier des Lilas',
+        title: 'Infirmière libérale',
+        familyRelationship: null,
+        roomName: null,
+      },
+      {
+        id: 404,
+        ownerId: box.id,
+        userId: famille.id,
+        label: 'Famille',
+        organization: null,
+        title: null,
+        familyRelationship: 'Petite-fille',
+        roomName: 'room_101_102',
+      },
+    ],
   };
 }

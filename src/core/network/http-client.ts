@@ -25,7 +25,7 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   }
 }
 
-const SECRET_FIELD = /pass(word)?|token|refresh|secret|authorization/i;
+const SECRET_FIELD = /pass(word)?|token|refresh|secret|authorization|registration_id/i;
 
 function describeBody(body: unknown): string {
   if (body === undefined || body === null) return '';
