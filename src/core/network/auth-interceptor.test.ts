@@ -1,85 +1,28 @@
 // @vitest-environment node
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../fake-server/app';
-import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../../fake-server/data/seed';
 import { registry } from '../../platform/state/registry';
-import { setSettings } from '../config/settings';
+import { setUpFakeServer } from '../../test/fake-server-harness';
 import { AuthService } from '../services/auth-service';
 import { StorageService } from '../services/storage-service';
 import { AuthInterceptor } from './auth-interceptor';
 import { HttpClient, NOT_INITIALIZED_MESSAGE } from './http-client';
 import { HttpClientError } from './http-error';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
-
-async function fake(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function refreshCalls(): Promise<number> {
-  return ((await fake('/__fake/stats')) as { refreshCalls: number }).refreshCalls;
-}
-
-function phoneAccount(): { email: string; password: string } {
+function phoneAccount(): DemoAccount {
   const account = Object.values(DEMO_ACCOUNTS).find((candidate) => !candidate.isBox);
   if (!account) throw new Error('no phone demo account');
   return account;
 }
 
-async function signedIn(): Promise<AuthService> {
-  const auth = registry.put(AuthService, new AuthService(), { permanent: true });
-  await auth.initFuture;
-  const { email, password } = phoneAccount();
-  await auth.login(email, password);
-  await StorageService.setString('onboardingDone', 'true');
-  return auth;
-}
+// No line written during a test may carry a session secret.
+const harness = setUpFakeServer({ secretsNeverLogged: { storedKeys: ['access_token', 'refresh_token'], values: [phoneAccount().password] } });
+const { fake, signIn } = harness;
 
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleText.push(args.map(String).join(' '));
-    });
-  }
-});
-
-afterEach(async () => {
-  // No line written during a test may carry a session secret.
-  const secrets = [
-    await StorageService.getString('access_token'),
-    await StorageService.getString('refresh_token'),
-    phoneAccount().password,
-  ].filter((value): value is string => !!value);
-  const everything = consoleText.join('\n');
-  for (const secret of secrets) expect(everything).not.toContain(secret);
-  registry.reset();
-  vi.restoreAllMocks();
-});
+const refreshCalls = async (): Promise<number> => (await harness.stats()).refreshCalls;
+const signedIn = (): Promise<AuthService> => signIn(phoneAccount());
 
 describe('credential rules', () => {
   const interceptor = (): AuthInterceptor => new AuthInterceptor(HttpClient.instance);

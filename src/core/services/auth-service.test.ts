@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../fake-server/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
 import { Controller } from '../../platform/state/controller';
 import { registry } from '../../platform/state/registry';
+import { setUpFakeServer } from '../../test/fake-server-harness';
 import { AlerteWebSocketService } from '../../features/alerte/data/services/alerte-websocket-service';
 import { ChatListController } from '../../features/famille/presentation/controllers/messagerie/chat-list-controller';
 import { ChatWebSocketService } from '../../features/famille/data/services/chat-websocket-service';
@@ -16,22 +16,14 @@ import { CallWebSocketManager } from './call-websocket-manager';
 import { StorageService } from './storage-service';
 import { UserService } from './user-service';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
 const phone = DEMO_ACCOUNTS.famille;
+const harness = setUpFakeServer({
+  settings: (url) => ({ alerteSocketBaseUrl: url }),
+  secretsNeverLogged: { storedKeys: ['access_token', 'refresh_token'], values: [phone.password] },
+});
+const { fake } = harness;
 
-async function fake(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-const refreshCalls = async (): Promise<number> => (await fake('/__fake/stats')).refreshCalls as number;
+const refreshCalls = async (): Promise<number> => (await harness.stats()).refreshCalls;
 
 function newService(): AuthService {
   return registry.put(AuthService, new AuthService(), { permanent: true });
@@ -46,36 +38,8 @@ async function storeSession(minutes: number, withUser = true): Promise<void> {
   if (!withUser) await StorageService.remove('user_data');
 }
 
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url, alerteSocketBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleText.push(args.map(String).join(' '));
-    });
-  }
-});
-
-afterEach(async () => {
-  const secrets = [await StorageService.getString('access_token'), await StorageService.getString('refresh_token'), phone.password];
-  const everything = consoleText.join('\n');
-  for (const secret of secrets) if (secret) expect(everything).not.toContain(secret);
+afterEach(() => {
   registry.find(AuthService)?._stopAutoRefresh?.();
-  registry.reset();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -151,12 +115,7 @@ describe('sign-in', () => {
 });
 
 async function loginBodyWithout(key: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}/v2/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: phone.email, password: phone.password }),
-  });
-  const body = (await response.json()) as Record<string, unknown>;
+  const body = await fake<Record<string, unknown>>('/v2/auth/login/', { email: phone.email, password: phone.password });
   delete body[key];
   return body;
 }
@@ -237,7 +196,7 @@ describe('restore at start-up', () => {
     await breakServer();
     const auth = newService();
     await auth.initFuture;
-    setSettings({ apiBaseUrl: server.url });
+    setSettings({ apiBaseUrl: harness.url });
     expect(auth.isAuthenticated).toBe(true);
     expect(await StorageService.getString('refresh_token')).toBeTruthy();
   });
@@ -357,7 +316,7 @@ describe('logout', () => {
     await auth.login(phone.email, phone.password);
     const refresh = await StorageService.getString('refresh_token');
     await auth.logout();
-    const response = await fetch(`${server.url}/token/refresh/`, {
+    const response = await fetch(`${harness.url}/token/refresh/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh }),

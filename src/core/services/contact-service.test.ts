@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../fake-server/app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
 import { registry } from '../../platform/state/registry';
-import { setSettings } from '../config/settings';
+import { setUpFakeServer } from '../../test/fake-server-harness';
 import { UserModel } from '../models/user-model';
 import { HttpClient } from '../network/http-client';
 import { HttpClientError } from '../network/http-error';
@@ -12,62 +11,14 @@ import { ContactService } from './contact-service';
 import { StorageService } from './storage-service';
 import { UserService } from './user-service';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
 const camille = DEMO_ACCOUNTS.famille;
-
-async function fake(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const { fake, logged, signIn: signInAs } = setUpFakeServer();
 
 function registerSession(): AuthService {
   return registry.put(AuthService, new AuthService(), { permanent: true });
 }
 
-async function signIn(): Promise<AuthService> {
-  const auth = registerSession();
-  await auth.initFuture;
-  await auth.login(camille.email, camille.password);
-  await StorageService.setString('onboardingDone', 'true');
-  return auth;
-}
-
-const logged = (fragment: string) => consoleText.some((line) => line.includes(fragment));
-
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleText.push(args.map(String).join(' '));
-    });
-  }
-});
-
-afterEach(() => {
-  registry.reset();
-  vi.restoreAllMocks();
-});
+const signIn = (): Promise<AuthService> => signInAs(camille);
 
 describe('ContactService.getUserId', () => {
   const cachedUser = new UserModel({ id: 77, username: 'cache', email: 'cache@orbil.fr', firstName: 'Lucie', lastName: 'Roux', dateJoined: new Date() });

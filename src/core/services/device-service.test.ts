@@ -1,80 +1,35 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../fake-server/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
-import { registry } from '../../platform/state/registry';
-import { setSettings } from '../config/settings';
+import { setUpFakeServer } from '../../test/fake-server-harness';
 import { HttpClient } from '../network/http-client';
-import { AuthService } from './auth-service';
 import { DeviceService } from './device-service';
 import { NotificationService } from './notification-service';
 import { StorageService } from './storage-service';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
-/** Only what the services themselves write, without the development request log. */
-let serviceLines: string[] = [];
 const camille = DEMO_ACCOUNTS.famille;
 // Shaped like a real FCM token: nothing the log masking would catch by its look.
 const PUSH_TOKEN = 'cV3xQ9z-RkqU0pL2:APA91bHdemoPushTokenOrbil2026xyz';
 
-async function fake(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-const logged = (fragment: string) => consoleText.some((line) => line.includes(fragment));
-
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const harness = setUpFakeServer();
+const { fake, logged } = harness;
 
 beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  serviceLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      const text = args.map(String).join(' ');
-      consoleText.push(text);
-      if (method !== 'debug') serviceLines.push(text);
-    });
-  }
-  const auth = registry.put(AuthService, new AuthService(), { permanent: true });
-  await auth.initFuture;
-  await auth.login(camille.email, camille.password);
-  await StorageService.setString('onboardingDone', 'true');
+  await harness.signIn(camille);
 });
 
 afterEach(() => {
-  // Whatever happened, no service line carries the push token.
-  expect(serviceLines.join('\n')).not.toContain(PUSH_TOKEN);
-  registry.reset();
-  vi.restoreAllMocks();
+  // Whatever happened, no service line carries the push token (debug is the development request log).
+  expect(harness.consoleText({ without: ['debug'] })).not.toContain(PUSH_TOKEN);
 });
 
 describe('DeviceService.registerAndroidDevice', () => {
   it('sends {registration_id, user_id, active: true}: 201 the first time, 200 after, true both times', async () => {
     expect(await DeviceService.registerAndroidDevice(PUSH_TOKEN, camille.id)).toBe(true);
-    expect(server.state.deviceRegistrations).toEqual([expect.objectContaining({ registrationId: PUSH_TOKEN, userId: camille.id, active: true })]);
+    expect(harness.server.state.deviceRegistrations).toEqual([expect.objectContaining({ registrationId: PUSH_TOKEN, userId: camille.id, active: true })]);
     expect(await DeviceService.registerAndroidDevice(PUSH_TOKEN, camille.id)).toBe(true);
-    expect(server.state.deviceRegistrations).toHaveLength(1);
-    const statuses = ((await fake('/__fake/stats')) as { requests: Array<{ path: string; status: number }> }).requests
+    expect(harness.server.state.deviceRegistrations).toHaveLength(1);
+    const statuses = (await harness.stats()).requests
       .filter((request) => request.path === '/api/v1/notification/device/gcm/')
       .map((request) => request.status);
     expect(statuses).toEqual([201, 200]);
@@ -99,8 +54,8 @@ describe('DeviceService.registerAndroidDevice', () => {
     await DeviceService.registerAndroidDevice(PUSH_TOKEN, camille.id);
     await fake('/__fake/faults', { serverErrorNext: { count: 1, status: 500, path: '/notification/' } });
     await DeviceService.registerAndroidDevice(PUSH_TOKEN, camille.id);
-    expect(consoleText.some((line) => line.includes('/api/v1/notification/device/gcm/'))).toBe(true);
-    expect(consoleText.join('\n')).not.toContain(PUSH_TOKEN);
+    expect(logged('/api/v1/notification/device/gcm/')).toBe(true);
+    expect(harness.consoleText()).not.toContain(PUSH_TOKEN);
   });
 
   it('answers false on a success status other than 200 or 201', async () => {
@@ -115,7 +70,7 @@ describe('NotificationService.registerDeviceOnBackend', () => {
     await StorageService.setString('fcm_token', PUSH_TOKEN);
     await NotificationService.registerDeviceOnBackend();
     expect(await StorageService.getBool('device_registered')).toBe(true);
-    expect(server.state.deviceRegistrations).toEqual([expect.objectContaining({ registrationId: PUSH_TOKEN, userId: camille.id })]);
+    expect(harness.server.state.deviceRegistrations).toEqual([expect.objectContaining({ registrationId: PUSH_TOKEN, userId: camille.id })]);
   });
 
   it('stores "device_registered" false when the server refuses', async () => {
@@ -135,7 +90,7 @@ describe('NotificationService.registerDeviceOnBackend', () => {
     await arrange();
     await NotificationService.registerDeviceOnBackend();
     expect(await StorageService.getBool('device_registered')).toBeNull();
-    expect(server.state.deviceRegistrations).toEqual([]);
+    expect(harness.server.state.deviceRegistrations).toEqual([]);
     expect(logged(missing)).toBe(true);
   });
 });

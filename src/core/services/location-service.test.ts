@@ -1,58 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../fake-server/app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
-import { registry } from '../../platform/state/registry';
-import { setSettings } from '../config/settings';
+import { setUpFakeServer } from '../../test/fake-server-harness';
 import { HttpClient } from '../network/http-client';
-import { AuthService } from './auth-service';
 import { LocationService } from './location-service';
-import { StorageService } from './storage-service';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
-
-async function fake(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const harness = setUpFakeServer();
+const { fake } = harness;
 
 beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleText.push(args.map(String).join(' '));
-    });
-  }
-  const auth = registry.put(AuthService, new AuthService(), { permanent: true });
-  await auth.initFuture;
-  await auth.login(DEMO_ACCOUNTS.famille.email, DEMO_ACCOUNTS.famille.password);
-  await StorageService.setString('onboardingDone', 'true');
-});
-
-afterEach(() => {
-  registry.reset();
-  vi.restoreAllMocks();
+  await harness.signIn(DEMO_ACCOUNTS.famille);
 });
 
 const locations = new LocationService();
@@ -98,11 +55,11 @@ describe('LocationService against the server', () => {
     ];
     for (const failure of failures) {
       await fake('/__fake/faults', failure);
-      consoleText = [];
+      harness.clearConsole();
       const list = await load();
       expect(list.options, JSON.stringify(failure)).toEqual([]);
       expect(list.error).toBe(message);
-      expect(consoleText.some((line) => line.startsWith(logPrefix))).toBe(true);
+      expect(harness.consoleLines().some((line) => line.startsWith(logPrefix))).toBe(true);
     }
   });
 

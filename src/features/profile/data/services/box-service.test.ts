@@ -1,87 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServer } from '../../../../../fake-server/app';
-import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_INVITATION_ID, DEMO_INVITED_BOX_ID, type DemoAccount } from '../../../../../fake-server/data/seed';
-import { setSettings } from '../../../../core/config/settings';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_INVITATION_ID, DEMO_INVITED_BOX_ID } from '../../../../../fake-server/data/seed';
+import type { RecordedRequest } from '../../../../../fake-server/state';
 import { JsonReadError } from '../../../../core/models/user-model';
 import { HttpClient } from '../../../../core/network/http-client';
 import { HttpClientError } from '../../../../core/network/http-error';
-import { AuthService } from '../../../../core/services/auth-service';
-import { StorageService } from '../../../../core/services/storage-service';
-import { registry } from '../../../../platform/state/registry';
+import { setUpFakeServer } from '../../../../test/fake-server-harness';
 import { BoxApiService } from './box-api-service';
 import { BoxService } from './box-service';
 
-type FakeServer = Awaited<ReturnType<typeof createFakeServer>>;
-
-let server: FakeServer;
-let consoleText: string[] = [];
-
-async function fake(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const harness = setUpFakeServer({ secretsNeverLogged: { storedKeys: ['access_token', 'refresh_token', 'api_token'] } });
+const { fake, logged, signIn } = harness;
 
 /** Paths of the API requests the server saw, with the credential scheme they carried. */
-async function requestsSeen(): Promise<Array<{ method: string; path: string; authScheme: string | null; status: number }>> {
-  const stats = (await fake('/__fake/stats')) as { requests: Array<{ method: string; path: string; authScheme: string | null; status: number }> };
-  return stats.requests.filter((request) => !request.path.startsWith('/v2/auth/'));
-}
-
-/** A phone session, or a box one (older paths then carry the box's "Token"). */
-async function signIn(account: DemoAccount): Promise<void> {
-  const auth = registry.put(AuthService, new AuthService(), { permanent: true });
-  await auth.initFuture;
-  await auth.login(account.email, account.password);
-  await StorageService.setString('onboardingDone', 'true');
-  if (account.isBox) await StorageService.setBool('isBox', true);
+async function requestsSeen(): Promise<RecordedRequest[]> {
+  return (await harness.stats()).requests.filter((request) => !request.path.startsWith('/v2/auth/'));
 }
 
 async function timeOutNextRequests(): Promise<void> {
   HttpClient.instance.defaults.timeout = 150;
   await fake('/__fake/faults', { latencyMs: 600 });
 }
-
-const logged = (fragment: string) => consoleText.some((line) => line.includes(fragment));
-
-beforeAll(async () => {
-  server = await createFakeServer({ port: 0 });
-  setSettings({ apiBaseUrl: server.url });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fake('/__fake/reset', {});
-  registry.reset();
-  StorageService.useBackends();
-  HttpClient.resetForTests();
-  await HttpClient.init();
-  consoleText = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleText.push(args.map(String).join(' '));
-    });
-  }
-});
-
-afterEach(async () => {
-  const secrets = [
-    await StorageService.getString('access_token'),
-    await StorageService.getString('refresh_token'),
-    await StorageService.getString('api_token'),
-  ].filter((value): value is string => !!value);
-  const everything = consoleText.join('\n');
-  for (const secret of secrets) expect(everything).not.toContain(secret);
-  registry.reset();
-  vi.restoreAllMocks();
-});
 
 const service = new BoxService();
 const { famille: camille, box: jeanne, boxSansBox: robert } = DEMO_ACCOUNTS;
@@ -159,7 +98,7 @@ describe('failures give the empty result, after one log line', () => {
     await signIn(camille);
     await fake('/__fake/faults', body(path));
     check(await run());
-    expect(consoleText.filter((line) => line.includes(`❌ BoxService.${name} error: `))).toHaveLength(1);
+    expect(harness.consoleLines().filter((line) => line.includes(`❌ BoxService.${name} error: `))).toHaveLength(1);
   });
 
   it.each([
@@ -260,7 +199,7 @@ describe('sendBoxRequest', () => {
     const response = await service.sendBoxRequest(camille.id, DEMO_INVITED_BOX_ID);
     expect(response?.status).toBe(201);
     expect(response?.data).toMatchObject({ source: camille.id, box: DEMO_INVITED_BOX_ID, status: 'PENDING' });
-    expect(server.state.boxRequests).toEqual([expect.objectContaining({ sourceId: camille.id, boxId: DEMO_INVITED_BOX_ID })]);
+    expect(harness.server.state.boxRequests).toEqual([expect.objectContaining({ sourceId: camille.id, boxId: DEMO_INVITED_BOX_ID })]);
   });
 
   it('hands back a 200 as it is: the caller decides', async () => {
@@ -280,7 +219,7 @@ describe('sendBoxRequest', () => {
     await arrange();
     expect(await service.sendBoxRequest(camille.id, boxId)).toBeNull();
     expect(logged('❌ BoxService.sendBoxRequest error: ')).toBe(true);
-    expect(server.state.boxRequests).toEqual([]);
+    expect(harness.server.state.boxRequests).toEqual([]);
   });
 });
 
