@@ -1,17 +1,17 @@
 import { expect, test } from '../support/fixtures';
-import { seedSession } from '../support/seed-session';
+import { completeOnboarding, seedSession } from '../support/seed-session';
 
 test.describe('first screen', () => {
   test('a stored session opens the home screen after a reload', async ({ page, baseURL }) => {
     await seedSession(page, baseURL!);
     await page.reload();
     await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
-    await expect(page.getByText('Bonjour Camille Martin')).toBeVisible();
+    await expect(page.getByText('Camille Martin')).toBeVisible();
   });
 
   test('without a session, an onboarded device opens the sign-in screen', async ({ page, baseURL }) => {
     await page.goto(baseURL!);
-    await page.getByRole('button', { name: 'Téléphone' }).click();
+    await completeOnboarding(page, 'mobile');
     await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
@@ -28,19 +28,17 @@ test.describe('first screen', () => {
 test.describe('box presentation', () => {
   test('large type, and the arrow keys move the focus through the sign-in form', async ({ page, baseURL }) => {
     await page.goto(baseURL!);
-    await page.getByRole('button', { name: 'Orbil-Box' }).click();
+    await completeOnboarding(page, 'box');
     await expect(page.locator('[data-screen="LoginScreen"]')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-device-type', 'box');
 
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('type') ?? document.activeElement?.textContent ?? '');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.getAttribute('type') ?? document.activeElement?.textContent ?? '');
     await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('email');
+    expect(await focused()).toBe('text');
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('password');
-    await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('submit');
 
-    const fontSize = await page.locator('h1').evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+    const fontSize = await page.locator('[data-screen="LoginScreen"] h1').evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     expect(fontSize).toBeGreaterThanOrEqual(36);
 
     await page.reload();

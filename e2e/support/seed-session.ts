@@ -1,7 +1,23 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../fake-server/data/seed';
+import { submitSignIn } from './sign-in-form';
 
 export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;
+
+/**
+ * From the first page of the onboarding to the sign-in screen: the welcome pages, the
+ * permissions left as they are, then the choice of presentation.
+ */
+export async function completeOnboarding(page: Page, presentation: 'mobile' | 'box'): Promise<void> {
+  await page.locator('[data-screen="OnboardingScreen"]').waitFor();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: 'Configurer les autorisations' }).click();
+  await page.getByRole('button', { name: /^(Passer cette étape|Continuer)$/ }).click();
+  await page.getByRole('button', { name: presentation === 'box' ? /Box \/ Tablette/ : /Téléphone mobile/ }).click();
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.locator('[data-screen="LoginScreen"]').waitFor();
+}
 
 /**
  * Leaves a signed-in session stored in the browser, the way a user would: first run, choice of
@@ -10,11 +26,7 @@ export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;
 export async function seedSession(page: Page, baseURL: string, account: DemoAccountKey = 'famille'): Promise<void> {
   const { email, password, isBox } = DEMO_ACCOUNTS[account];
   await page.goto(baseURL);
-  await page.locator('[data-screen="OnboardingScreen"]').waitFor();
-  await page.getByRole('button', { name: isBox ? 'Orbil-Box' : 'Téléphone' }).click();
-  await page.locator('[data-screen="LoginScreen"]').waitFor();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await completeOnboarding(page, isBox ? 'box' : 'mobile');
+  await submitSignIn(page, email, password);
   await page.locator('[data-screen="HomeScreen"]').waitFor();
 }

@@ -33,6 +33,45 @@ export const AppScreens = {
   HomeScreen: lazyScreen<{ showWelcome?: boolean }>('HomeScreen', () =>
     import('../../features/home/presentation/screens/home-screen').then((m) => m.HomeScreen),
   ),
+  ProfileScreen: lazyScreen<{ isMobile: boolean }>('ProfileScreen', () =>
+    import('../../features/profile/presentation/screens/profile-screen').then((m) => m.ProfileScreen),
+  ),
+  RegisterScreen: lazyScreen<object>('RegisterScreen', () =>
+    import('../../features/auth/presentation/screens/register-screen').then((m) => m.RegisterScreen),
+  ),
+  ForgotPasswordScreen: lazyScreen<object>('ForgotPasswordScreen', () =>
+    import('../../features/auth/presentation/screens/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+  ),
+  ChooseTypeScreen: lazyScreen<object>('ChooseTypeScreen', () =>
+    import('../../features/onboarding/presentation/screens/choose-type-screen').then((m) => m.ChooseTypeScreen),
+  ),
+  AlerteScreen: lazyScreen<object>('AlerteScreen', () =>
+    import('../../features/alerte/presentation/screens/alerte-screen').then((m) => m.AlerteScreen),
+  ),
+  AgendaScreen: lazyScreen<object>('AgendaScreen', () =>
+    import('../../features/agenda/presentation/screens/agenda-screen').then((m) => m.AgendaScreen),
+  ),
+  PrestaHomeScreen: lazyScreen<object>('PrestaHomeScreen', () =>
+    import('../../features/presta/presentation/screens/presta-home-screen').then((m) => m.PrestaHomeScreen),
+  ),
+  OrbilMoneyScreen: lazyScreen<object>('OrbilMoneyScreen', () =>
+    import('../../features/orbilmoney/presentation/screens/orbil-money-screen').then((m) => m.OrbilMoneyScreen),
+  ),
+  FamilyHomeScreen: lazyScreen<object>('FamilyHomeScreen', () =>
+    import('../../features/famille/presentation/screens/family-home-screen').then((m) => m.FamilyHomeScreen),
+  ),
+  ChatListScreen: lazyScreen<object>('ChatListScreen', () =>
+    import('../../features/famille/presentation/screens/messagerie/chat-list-screen').then((m) => m.ChatListScreen),
+  ),
+  DocumentListScreen: lazyScreen<object>('DocumentListScreen', () =>
+    import('../../features/famille/presentation/screens/documents/document-list-screen').then((m) => m.DocumentListScreen),
+  ),
+  PhotoAlbumListScreen: lazyScreen<object>('PhotoAlbumListScreen', () =>
+    import('../../features/famille/presentation/screens/photos/photo-album-list-screen').then((m) => m.PhotoAlbumListScreen),
+  ),
+  MultimediaRadioScreen: lazyScreen<object>('MultimediaRadioScreen', () =>
+    import('../../features/famille/presentation/screens/multimedia/multimedia-radio-screen').then((m) => m.MultimediaRadioScreen),
+  ),
 };
 
 /** Fetches a screen's code if the element is one of ours; other elements need nothing. */

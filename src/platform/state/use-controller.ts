@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRouteInfo } from '../navigation/route-context';
+import type { Lifecycle } from './controller';
 import { registry, type PutOptions, type TypeKey } from './registry';
 
 interface Held {
@@ -29,4 +30,20 @@ export function useController<T extends object>(
     return instance;
   }
   return current.instance as T;
+}
+
+/**
+ * A controller owned by one mounted screen and kept out of the registry, so that clearing the
+ * registry (a logout) cannot close it under the screen's feet. Mounting runs `onInit`, unmounting
+ * `onClose`; React may mount twice in development, so `onInit` must undo `onClose`.
+ */
+export function useOwnedController<T extends Lifecycle>(create: () => T): T {
+  const [instance] = useState(create);
+  useEffect(() => {
+    void instance.onInit?.();
+    return () => {
+      void instance.onClose?.();
+    };
+  }, [instance]);
+  return instance;
 }

@@ -1,51 +1,84 @@
-import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { createElement, useState, type FormEvent } from 'react';
-import { AuthService } from '../../../../core/services/auth-service';
+import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { AppButton } from '../../../../core/widgets/app-button';
+import { AppFieldText } from '../../../../core/widgets/app-field-text';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
-import { registry } from '../../../../platform/state/registry';
-import { appNavigator } from '../../../../platform/navigation/navigator';
-import { AppScreens } from '../../../../core/navigation/app-screens';
+import { useOwnedController } from '../../../../platform/state/use-controller';
+import { LoginController } from '../controllers/login-controller';
+import { BRAND_COLOR, EntryBackLink, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
 
-/** Sign-in: e-mail and password, large type on the box. */
-export function LoginScreen() {
-  const isBox = useIsBox();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (event: FormEvent): Promise<void> => {
-    event.preventDefault();
-    if (busy) return;
-    if (!email.trim() || !password) {
-      setError('Veuillez remplir tous les champs');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await registry.find(AuthService).login(email.trim(), password);
-      appNavigator.offAll(createElement(AppScreens.HomeScreen, { showWelcome: true }), { transition: 'none' });
-    } catch (failure) {
-      setError((failure instanceof Error ? failure.message : String(failure)).replace(/^Exception: /, ''));
-      setBusy(false);
-    }
-  };
-
-  const size = isBox ? 'large' : 'medium';
+const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
+  const controller = useOwnedController(() => new LoginController());
+  const isMobile = !isBox;
   return (
-    <Box data-screen="LoginScreen" component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Stack component="form" noValidate onSubmit={(event) => void submit(event)} spacing={isBox ? 4 : 2} sx={{ width: '100%', maxWidth: isBox ? 720 : 420 }}>
-        <Typography variant={isBox ? 'h3' : 'h5'} component="h1" sx={{ fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {'Bienvenue sur \nla Plateforme des Orbil (Aides)'}
-        </Typography>
-        {error && <Alert severity="error">{error}</Alert>}
-        <TextField label="Email" type="email" autoComplete="username" value={email} onChange={(event) => setEmail(event.target.value)} size={size === 'large' ? 'medium' : 'small'} />
-        <TextField label="Mot de passe" type="password" autoComplete="current-password" value={password} onChange={(event) => setPassword(event.target.value)} size={size === 'large' ? 'medium' : 'small'} />
-        <Button type="submit" variant="contained" size="large" disabled={busy}>
-          Se connecter
-        </Button>
-      </Stack>
-    </Box>
+    <EntryPage screen="LoginScreen" isBox={isBox}>
+      <EntryTitle isBox={isBox}>{'Bienvenue sur \nla Plateforme des Orbil (Aides)'}</EntryTitle>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.handleLogin(isBox);
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: isBox ? 3 : 2 }}
+      >
+        <AppFieldText
+          iconName="assets/icons/MailIcon.svg"
+          label="Email"
+          hintText="Entrez votre adresse e-mail"
+          isMobile={isMobile}
+          controller={controller.email}
+          hasError={controller.emailError}
+          onChanged={() => controller.onEmailChanged()}
+        />
+        <AppFieldText
+          iconName="assets/icons/LockIcon.svg"
+          label="Mot de passe"
+          hintText="Entrez votre mot de passe"
+          isPassword
+          isMobile={isMobile}
+          controller={controller.password}
+          hasError={controller.passwordError}
+          onChanged={() => controller.onPasswordChanged()}
+        />
+        <Box sx={{ alignSelf: 'flex-end' }}>
+          <EntryLink isBox={isBox} size={12} onClick={() => controller.goToForgotPassword()}>
+            Mot de passe oublié ?
+          </EntryLink>
+        </Box>
+        <Box sx={{ alignSelf: 'center' }}>
+          <AppButton
+            label="Suivant"
+            isMobile={isMobile}
+            isLoading={controller.isBusy}
+            color={BRAND_COLOR}
+            horizontalPadding={70}
+            onPressed={() => void controller.handleLogin(isBox)}
+          />
+        </Box>
+      </Box>
+      <EntryLine isBox={isBox}>
+        <span>{isBox ? "Vous n'avez pas encore un compte ? " : "Vous n'avez pas encore un compte ?"}</span>
+        <EntryLink isBox={isBox} onClick={() => controller.goToRegister()}>
+          {isBox ? 'Créer un compte' : ' Créer un compte'}
+        </EntryLink>
+      </EntryLine>
+      <EntryBackLink isBox={isBox} onClick={() => controller.goToChooseType()}>
+        Changer le type d'appareil
+      </EntryBackLink>
+    </EntryPage>
   );
+});
+
+function LoginScreenMobile() {
+  return <SignInForm isBox={false} />;
+}
+
+export function LoginScreenBox() {
+  return <SignInForm isBox />;
+}
+
+/** Sign-in: the box variant on the Orbil-Box, the phone variant everywhere else. */
+export function LoginScreen() {
+  return useIsBox() ? <LoginScreenBox /> : <LoginScreenMobile />;
 }

@@ -1,21 +1,23 @@
-import { Box, Stack, Typography } from '@mui/material';
-import { observer } from 'mobx-react-lite';
-import { MainController } from '../../../../core/controllers/main-controller';
+import { useEffect, useRef } from 'react';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
-import { registry } from '../../../../platform/state/registry';
+import { showSnackbar } from '../../../../platform/overlay/snackbar';
+import { HomeBody } from '../widgets/home-body';
+import { HomeScreenBox } from './home-screen-box';
 
-/** Where every session lands. */
-export const HomeScreen = observer(function HomeScreen({ showWelcome = false }: { showWelcome?: boolean }) {
+function HomeScreenMobile() {
+  return <HomeBody isBox={false} />;
+}
+
+/** Where every session lands; `showWelcome` after a sign-in or a registration. */
+export function HomeScreen({ showWelcome = false }: { showWelcome?: boolean }) {
   const isBox = useIsBox();
-  const main = registry.tryFind(MainController);
-  return (
-    <Box data-screen="HomeScreen" data-welcome={showWelcome ? 'true' : 'false'} component="main" sx={{ minHeight: '100dvh', p: isBox ? 6 : 3 }}>
-      <Stack spacing={2}>
-        <Typography variant={isBox ? 'h3' : 'h5'} component="h1" sx={{ fontWeight: 600 }}>
-          Plateforme des Orbil
-        </Typography>
-        {main?.userName ? <Typography variant={isBox ? 'h5' : 'body1'}>Bonjour {main.userName.trim()}</Typography> : null}
-      </Stack>
-    </Box>
-  );
-});
+  const shown = useRef(false);
+
+  useEffect(() => {
+    if (!showWelcome || shown.current) return;
+    shown.current = true;
+    showSnackbar({ title: '', message: 'Connexion réussie', position: 'bottom', backgroundColor: '#4CAF50', color: '#FFFFFF', durationMs: 2000 });
+  }, [showWelcome]);
+
+  return isBox ? <HomeScreenBox /> : <HomeScreenMobile />;
+}

@@ -1,0 +1,103 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { createElement, useEffect } from 'react';
+import { AppScreens } from '../../../../core/navigation/app-screens';
+import { PageTransitions, pushRoute } from '../../../../core/utils/page-transitions';
+import { AppLayout } from '../../../../core/widgets/app-layout';
+import { showVocalAssistantDialog } from '../../../../core/dialogs/voice-assistant-dialog';
+import { useController } from '../../../../platform/state/use-controller';
+import { registry } from '../../../../platform/state/registry';
+import { AlerteController } from '../../../alerte/presentation/controllers/alerte-controller';
+import { BOX_ROWS, MockHomeData, PHONE_ROWS } from '../../data/mock-home-data';
+import type { HomeCardModel } from '../../domain/models/home-card-model';
+import { HomeController } from '../controllers/home-controller';
+import { HomeCard } from './home-card';
+
+const BRAND = '#893881';
+
+/** What a card opens, by its exact title. */
+export function openFeatureCard(card: HomeCardModel, compact: boolean): void {
+  switch (card.title) {
+    case 'Orbil-Agenda':
+      void pushRoute(PageTransitions.push(createElement(AppScreens.AgendaScreen)));
+      return;
+    case 'Orbil-Alerte':
+      // Registered before the screen is built, so the screen finds it.
+      registry.put(AlerteController, new AlerteController());
+      void pushRoute(PageTransitions.push(createElement(AppScreens.AlerteScreen)));
+      return;
+    case 'Orbil-Presta':
+      void pushRoute(PageTransitions.push(createElement(AppScreens.PrestaHomeScreen)));
+      return;
+    case 'Orbil-Famille':
+      void pushRoute(PageTransitions.push(createElement(AppScreens.FamilyHomeScreen)));
+      return;
+    case 'Orbil-Money':
+      void pushRoute(PageTransitions.push(createElement(AppScreens.OrbilMoneyScreen)));
+      return;
+    case 'Orbil-Assistant IA':
+      showVocalAssistantDialog(compact);
+      return;
+    default:
+      return;
+  }
+}
+
+/** The home page of either presentation: headline, then the card grid. */
+export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }) {
+  const controller = useController(HomeController, () => new HomeController(isBox), { tag: isBox ? 'home_box' : 'home_mobile' });
+  const compact = !isBox;
+
+  useEffect(() => {
+    void controller.loadUserData();
+  }, [controller]);
+
+  if (controller.isLoading) {
+    return (
+      <Box data-screen="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: BRAND }} aria-label="Chargement" />
+      </Box>
+    );
+  }
+
+  const cards = MockHomeData.getFeatureCards();
+  const rows = isBox ? BOX_ROWS : PHONE_ROWS;
+  const body = (
+    <Box sx={{ height: '100%', bgcolor: '#FFFFFF', px: '16px', pt: isBox ? '70px' : 0, display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h1" sx={{ color: BRAND, fontWeight: 700, fontSize: isBox ? 48 : 26 }}>
+        Plateforme des Orbil (aides)
+      </Typography>
+      <Typography component="h2" sx={{ fontSize: isBox ? 40 : 20, mb: 1 }}>
+        Nos fonctionnalités
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pb: '10px' }}>
+        {rows.map((row) => (
+          <Box key={row.join('-')} sx={{ flex: 1, minHeight: isBox ? 160 : 96, display: 'flex', gap: '10px' }}>
+            {row.map((index) => {
+              const card = cards[index];
+              return card ? <HomeCard key={card.id} card={card} compact={compact} onOpen={(chosen) => openFeatureCard(chosen, compact)} /> : null;
+            })}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+
+  return (
+    <Box data-screen="HomeScreen" data-presentation={isBox ? 'box' : 'mobile'} sx={{ height: '100%' }}>
+      <AppLayout
+        currentIndex={0}
+        isMobile={compact}
+        disableAssistant={compact}
+        onTap={(index) => {
+          if (index === 1) void pushRoute(PageTransitions.push(createElement(AppScreens.ProfileScreen, { isMobile: compact })));
+        }}
+        onVocalTap={() => showVocalAssistantDialog(compact)}
+      >
+        {body}
+      </AppLayout>
+    </Box>
+  );
+});

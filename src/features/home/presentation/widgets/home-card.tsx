@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { showDialog } from '../../../../platform/overlay/dialogs';
+import type { HomeCardModel } from '../../domain/models/home-card-model';
+
+const SIZES = {
+  compact: { title: 20, icon: 20, help: 18, dialogTitle: 16, description: 12, objectivesTitle: 14, objective: 12, ok: 14 },
+  large: { title: 38, icon: 45, help: 45, dialogTitle: 36, description: 28, objectivesTitle: 32, objective: 28, ok: 32 },
+} as const;
+
+/** A white-tinted picture of an SVG asset. */
+function TintedIcon({ src, size }: { src: string; size: number }) {
+  const url = `url("/${src}")`;
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: size, height: size, flex: 'none', bgcolor: '#FFFFFF', maskImage: url, WebkitMaskImage: url, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
+    />
+  );
+}
+
+export function showCardHelp(card: HomeCardModel, compact: boolean): void {
+  const sizes = compact ? SIZES.compact : SIZES.large;
+  void showDialog((close) => (
+    <Box sx={{ bgcolor: '#F1F4FD', borderRadius: '10px', p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxHeight: '80vh' }}>
+      <Typography component="h2" sx={{ fontSize: sizes.dialogTitle, fontWeight: 700, textAlign: 'center' }}>
+        {`Qu'est ce que ${card.title}`}
+      </Typography>
+      <Box sx={{ overflowY: 'auto' }}>
+        <Typography sx={{ fontSize: sizes.description }}>{card.description}</Typography>
+        {card.objectives.length > 0 && (
+          <>
+            <Typography sx={{ fontSize: sizes.objectivesTitle, fontWeight: 600, mt: 2 }}>Objectifs: </Typography>
+            {card.objectives.map((objective) => (
+              <Typography key={objective} sx={{ fontSize: sizes.objective }}>{`• ${objective}`}</Typography>
+            ))}
+          </>
+        )}
+      </Box>
+      <ButtonBase
+        autoFocus
+        onClick={() => close()}
+        sx={{ alignSelf: 'center', fontSize: sizes.ok, fontWeight: 700, color: '#893881', px: 3, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': { outline: '3px solid #893881' } }}
+      >
+        OK
+      </ButtonBase>
+    </Box>
+  ));
+}
+
+/** One feature card: a tap opens the feature, the help icon explains it. */
+export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compact: boolean; onOpen: (card: HomeCardModel) => void }) {
+  const sizes = compact ? SIZES.compact : SIZES.large;
+  const pad = compact ? 1.5 : 3;
+  return (
+    <Box data-card={card.id} sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+      <ButtonBase
+        onClick={() => onOpen(card)}
+        sx={{
+          width: '100%',
+          height: '100%',
+          borderRadius: '15px',
+          bgcolor: card.color,
+          color: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+          p: pad,
+          textAlign: 'left',
+          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #1B1B1F`, outlineOffset: 3 },
+        }}
+      >
+        <TintedIcon src={card.icon} size={sizes.icon} />
+        <Typography component="span" sx={{ fontSize: sizes.title, fontWeight: 500, color: '#FFFFFF', lineHeight: 1.15 }}>
+          {card.title}
+        </Typography>
+      </ButtonBase>
+      <ButtonBase
+        aria-label={`Aide : ${card.title}`}
+        onClick={() => showCardHelp(card, compact)}
+        sx={{
+          position: 'absolute',
+          top: compact ? 6 : 12,
+          right: compact ? 6 : 12,
+          p: compact ? 0.75 : 1.5,
+          borderRadius: '50%',
+          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #FFFFFF` },
+        }}
+      >
+        <TintedIcon src="assets/icons/HelpIcon.svg" size={sizes.help} />
+      </ButtonBase>
+    </Box>
+  );
+}
