@@ -3,15 +3,16 @@ import { NotificationService } from '../../../../core/services/notification-serv
 import { StorageService } from '../../../../core/services/storage-service';
 import { deviceTypeNotifier, type DeviceType } from '../../../../core/utils/device-type-notifier';
 import { logger } from '../../../../core/utils/logger';
+import { SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '../../../../core/utils/snack-colors';
 import { closeAllSnackbars, showSnackbar } from '../../../../platform/overlay/snackbar';
 import { registry } from '../../../../platform/state/registry';
 import { AlerteWebSocketService } from '../../../alerte/data/services/alerte-websocket-service';
 import { CHAT_LIST_TAG, ChatListController } from '../../../famille/presentation/controllers/messagerie/chat-list-controller';
 
 export const BRAND = '#893881';
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const ORANGE = '#FF9800';
+export const GREEN = SNACK_SUCCESS;
+export const RED = SNACK_ERROR;
+export const ORANGE = SNACK_WARNING;
 export const ALERT_RED = '#E42027';
 
 /** The session service's sentences carry "Exception: " prefixes the user must not see. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { SNACK_SUCCESS } from '../../../../core/utils/snack-colors';
 import { showSnackbar } from '../../../../platform/overlay/snackbar';
 import { HomeBody } from '../widgets/home-body';
 import { HomeScreenBox } from './home-screen-box';
@@ -16,7 +17,7 @@ export function HomeScreen({ showWelcome = false }: { showWelcome?: boolean }) {
   useEffect(() => {
     if (!showWelcome || shown.current) return;
     shown.current = true;
-    showSnackbar({ title: '', message: 'Connexion réussie', position: 'bottom', backgroundColor: '#4CAF50', color: '#FFFFFF', durationMs: 2000 });
+    showSnackbar({ title: '', message: 'Connexion réussie', position: 'bottom', backgroundColor: SNACK_SUCCESS, color: '#FFFFFF', durationMs: 2000 });
   }, [showWelcome]);
 
   return isBox ? <HomeScreenBox /> : <HomeScreenMobile />;

@@ -9,13 +9,27 @@ const SIZES = {
   large: { title: 38, icon: 45, help: 45, dialogTitle: 36, description: 28, objectivesTitle: 32, objective: 28, ok: 32 },
 } as const;
 
-/** A white-tinted picture of an SVG asset. */
-function TintedIcon({ src, size }: { src: string; size: number }) {
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/**
+ * White on the card colour, as designed, unless white would fall under 3:1 (bold titles are
+ * large text): then a near-black, which stays readable on the light green card.
+ */
+export function cardForeground(background: string): string {
+  const contrastWithWhite = 1.05 / (luminance(background) + 0.05);
+  return contrastWithWhite >= 3 ? '#FFFFFF' : '#1B1B1F';
+}
+
+/** A tinted picture of an SVG asset. */
+function TintedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: number; color?: string }) {
   const url = `url("/${src}")`;
   return (
     <Box
       aria-hidden
-      sx={{ width: size, height: size, flex: 'none', bgcolor: '#FFFFFF', maskImage: url, WebkitMaskImage: url, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
+      sx={{ width: size, height: size, flex: 'none', bgcolor: color, maskImage: url, WebkitMaskImage: url, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
     />
   );
 }
@@ -53,6 +67,7 @@ export function showCardHelp(card: HomeCardModel, compact: boolean): void {
 export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compact: boolean; onOpen: (card: HomeCardModel) => void }) {
   const sizes = compact ? SIZES.compact : SIZES.large;
   const pad = compact ? 1.5 : 3;
+  const foreground = cardForeground(card.color);
   return (
     <Box data-card={card.id} sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
       <ButtonBase
@@ -62,7 +77,7 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
           height: '100%',
           borderRadius: '15px',
           bgcolor: card.color,
-          color: '#FFFFFF',
+          color: foreground,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-start',
@@ -72,8 +87,8 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
           '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #1B1B1F`, outlineOffset: 3 },
         }}
       >
-        <TintedIcon src={card.icon} size={sizes.icon} />
-        <Typography component="span" sx={{ fontSize: sizes.title, fontWeight: 500, color: '#FFFFFF', lineHeight: 1.15 }}>
+        <TintedIcon src={card.icon} size={sizes.icon} color={foreground} />
+        <Typography component="span" sx={{ fontSize: sizes.title, fontWeight: 700, color: foreground, lineHeight: 1.15 }}>
           {card.title}
         </Typography>
       </ButtonBase>
@@ -86,10 +101,10 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
           right: compact ? 6 : 12,
           p: compact ? 0.75 : 1.5,
           borderRadius: '50%',
-          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #FFFFFF` },
+          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid ${foreground}` },
         }}
       >
-        <TintedIcon src="assets/icons/HelpIcon.svg" size={sizes.help} />
+        <TintedIcon src="assets/icons/HelpIcon.svg" size={sizes.help} color={foreground} />
       </ButtonBase>
     </Box>
   );
