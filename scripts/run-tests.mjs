@@ -18,6 +18,8 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const vitestArgs = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 
 const stages = [
+  // The browser tests need a Chromium; installed here when missing, so one command does it all.
+  { name: 'chromium', command: ['bash', path.join(root, 'scripts/ensure-chromium.sh')] },
   { name: 'typecheck', script: 'typecheck' },
   { name: 'lint', script: 'lint' },
   {
@@ -59,7 +61,8 @@ for (const stage of stages) {
   console.log(`\n━━ ${stage.name} ━━`);
   const started = Date.now();
   const extra = stage.args ? ['--', ...stage.args(stage.report)] : [];
-  const run = spawnSync(npm, ['run', '--silent', stage.script, ...extra], {
+  const [program, ...programArgs] = stage.command ?? [npm, 'run', '--silent', stage.script, ...extra];
+  const run = spawnSync(program, programArgs, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...(stage.env ? stage.env(stage.report) : {}) },

@@ -56,7 +56,7 @@ export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }
 
   if (controller.isLoading) {
     return (
-      <Box data-screen="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+      <Box data-loading="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
         <CircularProgress sx={{ color: BRAND }} aria-label="Chargement" />
       </Box>
     );
