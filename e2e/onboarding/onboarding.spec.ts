@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../fake-server/data/seed';
 import { expect, test } from '../support/fixtures';
+import { submitSignIn } from '../support/sign-in-form';
 
 const onboarding = (page: Page) => page.locator('[data-screen="OnboardingScreen"]');
 const signIn = (page: Page) => page.locator('[data-screen="LoginScreen"]');
@@ -50,6 +52,9 @@ test.describe('onboarding on a phone', () => {
     await page.reload();
     await expect(signIn(page)).toBeVisible();
     expect(await stored(page, 'type')).toBe('mobile');
+
+    await submitSignIn(page, DEMO_ACCOUNTS.famille.email, DEMO_ACCOUNTS.famille.password);
+    await expect(page.locator('[data-screen="HomeScreen"]')).toHaveAttribute('data-presentation', 'mobile');
   });
 
   test('a permission blocked in the browser leads to the site settings help, and can be skipped', async ({ page }) => {

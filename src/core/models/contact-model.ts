@@ -1,25 +1,5 @@
-import { isJsonObject, JsonReadError, ProfilePicture, UserModel } from './user-model';
-
-type Json = Record<string, unknown>;
-
-function requireInt(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonReadError(`"${key}" doit être un entier`);
-  return value;
-}
-
-function requireString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
-  return value;
-}
-
-function optionalString(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
-  return value;
-}
+import { isJsonObject, JsonReadError, optionalString, requireInt, requireString, type JsonMap } from './json-readers';
+import { ProfilePicture, UserModel } from './user-model';
 
 /** A contact of the signed-in user, carrying the contact's own platform user. */
 export class ContactModel {
@@ -60,7 +40,7 @@ export class ContactModel {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       id: this.id,
       first_name: this.firstName,
@@ -103,7 +83,7 @@ export class ContactsGroupModel {
     return new ContactsGroupModel(requireString(json, 'label'), json.items.map((item) => ContactModel.fromJson(item)));
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { label: this.label, items: this.items.map((item) => item.toJson()) };
   }
 }

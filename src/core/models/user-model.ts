@@ -1,51 +1,19 @@
 import { parseIsoDateTime } from '../utils/iso-date';
 import { logger } from '../utils/logger';
+import {
+  intOrUndefined,
+  isJsonObject,
+  JsonReadError,
+  optionalString,
+  requireDate,
+  requireInt,
+  requireString,
+  stringOrEmpty,
+  type JsonMap,
+} from './json-readers';
 
-export class JsonReadError extends Error {
-  override readonly name = 'JsonReadError';
-}
-
-type Json = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requireInt(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonReadError(`"${key}" doit être un entier`);
-  return value;
-}
-
-function requireString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
-  return value;
-}
-
-function stringOrEmpty(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
-  return value;
-}
-
-function optionalString(json: Json, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
-  return value;
-}
-
-function requireDate(json: Json, key: string): Date {
-  const date = parseIsoDateTime(typeof json[key] === 'string' ? (json[key] as string) : null);
-  if (!date) throw new JsonReadError(`"${key}" n'est pas une date valide`);
-  return date;
-}
-
-function intOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
+// Many callers import these from here.
+export { isJsonObject, JsonReadError };
 
 export enum ProfileType {
   senior = 'SENIOR',
@@ -88,7 +56,7 @@ export class UserStatusModel {
     return new UserStatusModel(requireInt(json, 'id'), requireString(json, 'label'));
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { id: this.id, label: this.label };
   }
 }
@@ -123,7 +91,7 @@ export class ProfilePicture {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       id: this.id,
       file: this.file,
@@ -262,7 +230,7 @@ export class UserModel {
     });
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       id: this.id,
       username: this.username,

@@ -1,40 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { StorageService } from '../../../../core/services/storage-service';
-import { FeatureAppBar } from '../../../../core/widgets/feature-app-bar';
-import { FeatureLoadingScaffold } from '../../../../core/widgets/feature-loading-scaffold';
-import { useVoiceAssistantOffOnDispose, VoiceAssistantWrapper } from '../../../../core/widgets/voice-assistant-wrapper';
+import type { ReactNode } from 'react';
+import { FeaturePlaceholderPage } from '../../../../core/widgets/feature-placeholder-page';
+import { useVoiceAssistantOffOnDispose } from '../../../../core/widgets/voice-assistant-wrapper';
 
 export const AGENDA_COLOR = 0xffe42027;
 
 /** The agenda's home, under the voice assistant. */
 export function AgendaScreen(): ReactNode {
-  const [isBox, setIsBox] = useState<boolean | null>(null);
   useVoiceAssistantOffOnDispose();
-
-  useEffect(() => {
-    let live = true;
-    StorageService.getBool('isBox')
-      .catch(() => null)
-      .then((stored) => {
-        if (live) setIsBox(stored === true);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (isBox === null) return <FeatureLoadingScaffold color={AGENDA_COLOR} />;
-  const isMobile = !isBox;
-  return (
-    <VoiceAssistantWrapper disableAssistant={false}>
-      <Box data-screen="AgendaScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-        <FeatureAppBar backgroundColor={AGENDA_COLOR} title="Orbil-Agenda" isMobile={isMobile} />
-        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: isMobile ? 3 : 6 }}>
-          <Typography sx={{ fontSize: isMobile ? 16 : 28, color: '#424242', textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
-        </Box>
-      </Box>
-    </VoiceAssistantWrapper>
-  );
+  return <FeaturePlaceholderPage screen="AgendaScreen" title="Orbil-Agenda" color={AGENDA_COLOR} withVoiceAssistant waitForStoredIsBox />;
 }

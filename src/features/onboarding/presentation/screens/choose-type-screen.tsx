@@ -1,17 +1,13 @@
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Smartphone from '@mui/icons-material/Smartphone';
-import Tv from '@mui/icons-material/Tv';
-import { AppScreens } from '../../../../core/navigation/app-screens';
 import { StorageService } from '../../../../core/services/storage-service';
-import { deviceTypeNotifier, type DeviceType } from '../../../../core/utils/device-type-notifier';
-import { logger } from '../../../../core/utils/logger';
-import { PageTransitions, replaceRoute } from '../../../../core/utils/page-transitions';
-import { showSnackbar } from '../../../../platform/overlay/snackbar';
-import { FONT, GREY_TEXT, onboardingSizes } from '../widgets/onboarding-style';
-import { TypeCard } from '../widgets/type-card';
+import type { DeviceType } from '../../../../core/utils/device-type-notifier';
+import { DEVICE_TYPE_QUESTION, DeviceTypeChoice } from '../widgets/device-type-choice';
+import { OnboardingIntro } from '../widgets/onboarding-intro';
+import { FONT, onboardingSizes } from '../widgets/onboarding-style';
 import { useLargeLayoutFocus, useScreenWidth } from '../widgets/use-screen-width';
 import { WideButton } from '../widgets/wide-button';
+import { saveDeviceType } from './save-device-type';
 
 export const LAUNCHER_ICON_SRC = `${import.meta.env.BASE_URL}assets/images/launcher_icon.png`;
 
@@ -32,21 +28,14 @@ export function ChooseTypeScreen(): ReactNode {
     };
   }, []);
 
-  const handleSetAppType = async (type: DeviceType): Promise<void> => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await StorageService.setString('type', type);
-    } catch (error) {
-      saving.current = false;
-      logger.error('❌ ChooseTypeScreen - Enregistrement du type impossible: ', error);
-      showSnackbar({ title: 'Erreur', message: "Votre choix n'a pas pu être enregistré. Veuillez réessayer." });
-      return;
-    }
-    logger.info('✅ ChooseTypeScreen - Type d’appareil choisi: ', type);
-    deviceTypeNotifier.value = type;
-    if (mounted.current) replaceRoute(PageTransitions.noTransition(createElement(AppScreens.LoginScreen)));
-  };
+  const handleSetAppType = (type: DeviceType): Promise<void> =>
+    saveDeviceType(type, {
+      write: () => StorageService.setString('type', type),
+      busy: saving,
+      mounted,
+      failureLog: '❌ ChooseTypeScreen - Enregistrement du type impossible: ',
+      successLog: '✅ ChooseTypeScreen - Type d’appareil choisi: ',
+    });
 
   return (
     <Box data-screen="ChooseTypeScreen" component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF', fontFamily: FONT }}>
@@ -71,27 +60,8 @@ export function ChooseTypeScreen(): ReactNode {
         >
           {'Bienvenue sur\nla Plateforme des Orbil (Aides)'}
         </Box>
-        <Box component="p" sx={{ m: 0, mt: `${size.gap / 2}px`, mb: `${size.gap * 1.5}px`, fontSize: size.intro, color: GREY_TEXT, textAlign: 'center', lineHeight: 1.5 }}>
-          Sur quel type d&apos;appareil souhaitez-vous utiliser l&apos;application ?
-        </Box>
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: `${size.gap}px` }}>
-          <TypeCard
-            compact={compact}
-            icon={Smartphone}
-            title="Téléphone mobile"
-            subtitle="Interface optimisée pour smartphone"
-            selected={selectedType === 'mobile'}
-            onTap={() => setSelectedType('mobile')}
-          />
-          <TypeCard
-            compact={compact}
-            icon={Tv}
-            title="Box / Tablette"
-            subtitle="Interface optimisée pour grand écran"
-            selected={selectedType === 'box'}
-            onTap={() => setSelectedType('box')}
-          />
-        </Box>
+        <OnboardingIntro compact={compact}>{DEVICE_TYPE_QUESTION}</OnboardingIntro>
+        <DeviceTypeChoice compact={compact} selectedType={selectedType} onSelect={setSelectedType} />
         <Box sx={{ width: '100%', mt: `${size.gap * 2}px` }}>
           <WideButton
             label="Continuer"

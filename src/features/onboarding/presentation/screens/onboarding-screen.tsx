@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,20 +16,17 @@ import LockOpen from '@mui/icons-material/LockOpen';
 import Mic from '@mui/icons-material/Mic';
 import Notifications from '@mui/icons-material/Notifications';
 import Shield from '@mui/icons-material/Shield';
-import Smartphone from '@mui/icons-material/Smartphone';
 import Star from '@mui/icons-material/Star';
-import Tv from '@mui/icons-material/Tv';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AppScreens } from '../../../../core/navigation/app-screens';
 import { StorageService } from '../../../../core/services/storage-service';
-import { deviceTypeNotifier, type DeviceType } from '../../../../core/utils/device-type-notifier';
+import type { DeviceType } from '../../../../core/utils/device-type-notifier';
 import { logger } from '../../../../core/utils/logger';
-import { PageTransitions, replaceRoute } from '../../../../core/utils/page-transitions';
 import { appLifecycle } from '../../../../platform/lifecycle/app-lifecycle';
 import { showDialog } from '../../../../platform/overlay/dialogs';
-import { showSnackbar } from '../../../../platform/overlay/snackbar';
 import { getPermissionsService, isAllowed, type PermissionKind, type PermissionStatus } from '../../../../platform/permissions/permissions';
 import { focusablesIn } from '../../../../platform/ui/box-focus';
+import { DEVICE_TYPE_QUESTION, DeviceTypeChoice } from '../widgets/device-type-choice';
+import { OnboardingIntro } from '../widgets/onboarding-intro';
 import {
   BRAND,
   DOT_INACTIVE,
@@ -47,10 +44,10 @@ import {
   orangeAt,
 } from '../widgets/onboarding-style';
 import { RoundBadge } from '../widgets/round-badge';
-import { TypeCard } from '../widgets/type-card';
 import { useLargeLayoutFocus, useScreenWidth } from '../widgets/use-screen-width';
 import { WideButton } from '../widgets/wide-button';
 import { ANDROID_13_API_LEVEL, androidSdk } from './android-sdk';
+import { saveDeviceType } from './save-device-type';
 
 const PAGE_COUNT = 5;
 const PERMISSIONS_PAGE = 3;
@@ -83,87 +80,66 @@ function readSdk(): Promise<number> {
 
 // Pages -------------------------------------------------------------------------------------
 
-interface OnboardingPageLayoutProps {
-  compact: boolean;
+interface WelcomePageContent {
+  key: string;
   icon: SvgIconComponent;
   color: string;
-  colorTint: string;
+  tint: string;
   title: string;
   body: string;
   buttonLabel: string;
-  onButton: () => void;
 }
 
-function OnboardingPageLayout({ compact, icon, color, colorTint, title, body, buttonLabel, onButton }: OnboardingPageLayoutProps): ReactNode {
+const WELCOME_PAGES: readonly WelcomePageContent[] = [
+  {
+    key: 'welcome-1',
+    icon: Home,
+    color: BRAND,
+    tint: brandAt(0.1),
+    title: 'Bienvenue sur\nla Plateforme des Orbil',
+    body: 'Votre espace familial connecté pour rester proches, organisés et en sécurité.',
+    buttonLabel: 'Suivant',
+  },
+  {
+    key: 'welcome-2',
+    icon: Star,
+    color: ORANGE,
+    tint: orangeAt(0.1),
+    title: 'Tout ce dont\nvous avez besoin',
+    body: 'Agenda familial, alertes en temps réel, documents, photos, radio et bien plus encore.',
+    buttonLabel: 'Suivant',
+  },
+  {
+    key: 'welcome-3',
+    icon: Shield,
+    color: GREEN,
+    tint: greenAt(0.1),
+    title: 'Sécurité\net alertes',
+    body: "Recevez des alertes instantanées même quand l'application est fermée. Votre famille est toujours protégée.",
+    buttonLabel: 'Configurer les autorisations',
+  },
+];
+
+function WelcomePage({ compact, content, onNext }: { compact: boolean; content: WelcomePageContent; onNext: () => void }): ReactNode {
   const size = onboardingSizes(compact);
   return (
     <Box sx={{ minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', p: `${size.padding}px` }}>
       <Box sx={{ flex: 1 }} />
-      <RoundBadge icon={icon} size={size.welcomeBadge} iconSize={size.welcomeIcon} color={color} tint={colorTint} />
+      <RoundBadge icon={content.icon} size={size.welcomeBadge} iconSize={size.welcomeIcon} color={content.color} tint={content.tint} />
       <Box
         component="h1"
         sx={{ m: 0, mt: `${size.gap * 2}px`, fontSize: size.welcomeTitle, fontWeight: 700, color: '#000000', textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.25 }}
       >
-        {title}
+        {content.title}
       </Box>
       <Box component="p" sx={{ m: 0, mt: `${size.gap}px`, fontSize: size.welcomeBody, color: GREY_TEXT, textAlign: 'center', lineHeight: 1.5 }}>
-        {body}
+        {content.body}
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ width: '100%', mt: `${size.gap}px` }}>
-        <WideButton label={buttonLabel} onClick={onButton} compact={compact} />
+        <WideButton label={content.buttonLabel} onClick={onNext} compact={compact} />
       </Box>
     </Box>
-  );
-}
-
-interface WelcomePageProps {
-  compact: boolean;
-  onNext: () => void;
-}
-
-function WelcomePage1({ compact, onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      compact={compact}
-      icon={Home}
-      color={BRAND}
-      colorTint={brandAt(0.1)}
-      title={'Bienvenue sur\nla Plateforme des Orbil'}
-      body="Votre espace familial connecté pour rester proches, organisés et en sécurité."
-      buttonLabel="Suivant"
-      onButton={onNext}
-    />
-  );
-}
-
-function WelcomePage2({ compact, onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      compact={compact}
-      icon={Star}
-      color={ORANGE}
-      colorTint={orangeAt(0.1)}
-      title={'Tout ce dont\nvous avez besoin'}
-      body="Agenda familial, alertes en temps réel, documents, photos, radio et bien plus encore."
-      buttonLabel="Suivant"
-      onButton={onNext}
-    />
-  );
-}
-
-function WelcomePage3({ compact, onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      compact={compact}
-      icon={Shield}
-      color={GREEN}
-      colorTint={greenAt(0.1)}
-      title={'Sécurité\net alertes'}
-      body="Recevez des alertes instantanées même quand l'application est fermée. Votre famille est toujours protégée."
-      buttonLabel="Configurer les autorisations"
-      onButton={onNext}
-    />
   );
 }
 
@@ -176,9 +152,7 @@ function PageHeading({ compact, icon, title, intro }: { compact: boolean; icon: 
       <Box component="h1" sx={{ m: 0, mt: `${size.gap}px`, fontSize: size.pageTitle, fontWeight: 700, color: '#000000', textAlign: 'center' }}>
         {title}
       </Box>
-      <Box component="p" sx={{ m: 0, mt: `${size.gap / 2}px`, mb: `${size.gap * 1.5}px`, fontSize: size.intro, color: GREY_TEXT, textAlign: 'center', lineHeight: 1.5 }}>
-        {intro}
-      </Box>
+      <OnboardingIntro compact={compact}>{intro}</OnboardingIntro>
     </>
   );
 }
@@ -200,6 +174,41 @@ function ScrollColumn({ compact, children }: { compact: boolean; children: React
     >
       {children}
     </Box>
+  );
+}
+
+interface PermActionProps {
+  compact: boolean;
+  label: string;
+  onClick: () => void;
+  px: string;
+  fontSize: number;
+  color: string;
+  background: string;
+  darkenOnHover?: boolean;
+}
+
+/** The small button at the end of a permission row. */
+function PermAction({ compact, label, onClick, px, fontSize, color, background, darkenOnHover = false }: PermActionProps): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        px,
+        py: compact ? '8px' : '12px',
+        borderRadius: '8px',
+        fontFamily: FONT,
+        fontWeight: 600,
+        fontSize,
+        color,
+        bgcolor: background,
+        ...(darkenOnHover && { '&:hover': { filter: 'brightness(0.95)' } }),
+        ...focusVisible(compact),
+      }}
+    >
+      {label}
+    </ButtonBase>
   );
 }
 
@@ -259,42 +268,9 @@ function PermItem({ compact, icon: Icon, title, subtitle, status, onRequest, onO
       {allowed ? (
         <CheckCircle titleAccess="Autorisation accordée" sx={{ fontSize: size.permCheck, color: GREEN, flexShrink: 0 }} />
       ) : blocked ? (
-        <ButtonBase
-          onClick={onOpenSettings}
-          sx={{
-            flexShrink: 0,
-            px: compact ? '12px' : '20px',
-            py: compact ? '8px' : '12px',
-            borderRadius: '8px',
-            fontFamily: FONT,
-            fontWeight: 600,
-            fontSize: size.settingsLabel,
-            color: ORANGE,
-            bgcolor: orangeAt(0.1),
-            ...focusVisible(compact),
-          }}
-        >
-          Paramètres
-        </ButtonBase>
+        <PermAction compact={compact} label="Paramètres" onClick={onOpenSettings} px={compact ? '12px' : '20px'} fontSize={size.settingsLabel} color={ORANGE} background={orangeAt(0.1)} />
       ) : (
-        <ButtonBase
-          onClick={onRequest}
-          sx={{
-            flexShrink: 0,
-            px: compact ? '16px' : '24px',
-            py: compact ? '8px' : '12px',
-            borderRadius: '8px',
-            fontFamily: FONT,
-            fontWeight: 600,
-            fontSize: size.allowLabel,
-            color: '#FFFFFF',
-            bgcolor: BRAND,
-            '&:hover': { filter: 'brightness(0.95)' },
-            ...focusVisible(compact),
-          }}
-        >
-          Autoriser
-        </ButtonBase>
+        <PermAction compact={compact} label="Autoriser" onClick={onRequest} px={compact ? '16px' : '24px'} fontSize={size.allowLabel} color="#FFFFFF" background={BRAND} darkenOnHover />
       )}
     </Box>
   );
@@ -364,25 +340,8 @@ function ChooseTypePage({ compact, selectedType, onSelect, onFinish }: ChooseTyp
   const size = onboardingSizes(compact);
   return (
     <ScrollColumn compact={compact}>
-      <PageHeading compact={compact} icon={Devices} title="Type d'appareil" intro="Sur quel type d'appareil souhaitez-vous utiliser l'application ?" />
-      <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: `${size.gap}px` }}>
-        <TypeCard
-          compact={compact}
-          icon={Smartphone}
-          title="Téléphone mobile"
-          subtitle="Interface optimisée pour smartphone"
-          selected={selectedType === 'mobile'}
-          onTap={() => onSelect('mobile')}
-        />
-        <TypeCard
-          compact={compact}
-          icon={Tv}
-          title="Box / Tablette"
-          subtitle="Interface optimisée pour grand écran"
-          selected={selectedType === 'box'}
-          onTap={() => onSelect('box')}
-        />
-      </Box>
+      <PageHeading compact={compact} icon={Devices} title="Type d'appareil" intro={DEVICE_TYPE_QUESTION} />
+      <DeviceTypeChoice compact={compact} selectedType={selectedType} onSelect={onSelect} />
       <Box sx={{ width: '100%', mt: `${size.gap * 2}px` }}>
         <WideButton label="Commencer" onClick={onFinish} compact={compact} disabled={selectedType === null} />
       </Box>
@@ -537,29 +496,24 @@ export function OnboardingScreen(): ReactNode {
 
   const finish = async (): Promise<void> => {
     const type = selectedType;
-    if (!type || finishing.current) return;
-    finishing.current = true;
-    try {
-      await StorageService.setString('type', type);
-      await StorageService.setString('onboardingDone', 'true');
-    } catch (error) {
-      finishing.current = false;
-      logger.error('❌ Onboarding - Enregistrement du choix impossible: ', error);
-      showSnackbar({ title: 'Erreur', message: "Votre choix n'a pas pu être enregistré. Veuillez réessayer." });
-      return;
-    }
-    logger.info('✅ Onboarding - Terminé, type d’appareil: ', type);
-    deviceTypeNotifier.value = type;
-    if (mounted.current) replaceRoute(PageTransitions.noTransition(createElement(AppScreens.LoginScreen)));
+    if (!type) return;
+    await saveDeviceType(type, {
+      write: async () => {
+        await StorageService.setString('type', type);
+        await StorageService.setString('onboardingDone', 'true');
+      },
+      busy: finishing,
+      mounted,
+      failureLog: '❌ Onboarding - Enregistrement du choix impossible: ',
+      successLog: '✅ Onboarding - Terminé, type d’appareil: ',
+    });
   };
 
   const allPermissionsSatisfied =
     isSettled(statuses.notification) && isSettled(statuses.camera) && isSettled(statuses.microphone) && isSettled(statuses.storage);
 
   const pages: ReactNode[] = [
-    <WelcomePage1 key="welcome-1" compact={compact} onNext={nextPage} />,
-    <WelcomePage2 key="welcome-2" compact={compact} onNext={nextPage} />,
-    <WelcomePage3 key="welcome-3" compact={compact} onNext={nextPage} />,
+    ...WELCOME_PAGES.map((content) => <WelcomePage key={content.key} compact={compact} content={content} onNext={nextPage} />),
     <PermissionsPage
       key="permissions"
       compact={compact}

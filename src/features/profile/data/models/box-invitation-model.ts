@@ -1,16 +1,16 @@
-import type { ProfilePicture } from '../../../../core/models/user-model';
-import { Links, Metadata, readProfilePicture } from './box-model';
 import {
   asObject,
   requireBool,
   requireDate,
-  requireInt,
   requireObject,
   requireObjectList,
+  requireSafeInt,
   requireString,
   stringOrNull,
   type JsonMap,
-} from './strict-json';
+} from '../../../../core/models/json-readers';
+import type { ProfilePicture } from '../../../../core/models/user-model';
+import { Links, Metadata, readProfilePicture } from './box-model';
 
 /** An invitation page's envelope is checked exactly like a box page's. */
 export { Metadata as InvitationMetadata, Links as InvitationLinks };
@@ -25,7 +25,7 @@ export class InvitationStatus {
 
   static fromJson(json: unknown): InvitationStatus {
     const map = asObject(json, '"status"');
-    return new InvitationStatus(requireInt(map, 'id'), requireString(map, 'label'), requireString(map, 'color'));
+    return new InvitationStatus(requireSafeInt(map, 'id'), requireString(map, 'label'), requireString(map, 'color'));
   }
 
   toJson(): JsonMap {
@@ -90,7 +90,7 @@ export class InvitationUser {
       profilePicture: readProfilePicture(map),
       firstName: requireString(map, 'first_name'),
       lastName: requireString(map, 'last_name'),
-      id: requireInt(map, 'id'),
+      id: requireSafeInt(map, 'id'),
       status: InvitationStatus.fromJson(requireObject(map, 'status')),
       lastLogin: stringOrNull(map, 'last_login'),
       isSuperuser: requireBool(map, 'is_superuser'),
@@ -144,7 +144,7 @@ export class InvitationBox {
   static fromJson(json: unknown): InvitationBox {
     const map = asObject(json, '"box"');
     return new InvitationBox(
-      requireInt(map, 'id'),
+      requireSafeInt(map, 'id'),
       requireString(map, 'name'),
       InvitationUser.fromJson(requireObject(map, 'owner')),
       requireObjectList(map, 'external_managers', InvitationUser.fromJson),
@@ -191,7 +191,7 @@ export class InvitationItem {
   static fromJson(json: unknown): InvitationItem {
     const map = asObject(json, 'invitation');
     return new InvitationItem({
-      id: requireInt(map, 'id'),
+      id: requireSafeInt(map, 'id'),
       box: InvitationBox.fromJson(requireObject(map, 'box')),
       destination: InvitationUser.fromJson(requireObject(map, 'destination')),
       status: requireString(map, 'status'),

@@ -1,18 +1,19 @@
-import { JsonReadError, ProfilePicture } from '../../../../core/models/user-model';
 import {
   asList,
   asObject,
-  intOr,
+  JsonReadError,
   objectListOrEmpty,
   requireBool,
-  requireInt,
   requireList,
   requireObject,
   requireObjectList,
+  requireSafeInt,
   requireString,
+  safeIntOr,
   stringOrNull,
   type JsonMap,
-} from './strict-json';
+} from '../../../../core/models/json-readers';
+import { ProfilePicture } from '../../../../core/models/user-model';
 
 /** Null or absent gives no picture; anything but a valid media record fails. */
 export function readProfilePicture(json: JsonMap): ProfilePicture | undefined {
@@ -63,9 +64,9 @@ export class Metadata {
     }
     return new Metadata(
       Links.fromJson(map.links),
-      intOr(map, 'total_count', 0),
-      intOr(map, 'current_page', 1),
-      intOr(map, 'page_size', 10),
+      safeIntOr(map, 'total_count', 0),
+      safeIntOr(map, 'current_page', 1),
+      safeIntOr(map, 'page_size', 10),
       pageRange,
     );
   }
@@ -90,7 +91,7 @@ export class SharesItem {
 
   static fromJson(json: unknown): SharesItem {
     const map = asObject(json, 'partage');
-    return new SharesItem(requireInt(map, 'id'), requireString(map, 'name'));
+    return new SharesItem(requireSafeInt(map, 'id'), requireString(map, 'name'));
   }
 
   toJson(): JsonMap {
@@ -108,7 +109,7 @@ export class Status {
 
   static fromJson(json: unknown): Status {
     const map = asObject(json, '"status"');
-    return new Status(requireInt(map, 'id'), requireString(map, 'label'), requireString(map, 'color'));
+    return new Status(requireSafeInt(map, 'id'), requireString(map, 'label'), requireString(map, 'color'));
   }
 
   toJson(): JsonMap {
@@ -183,7 +184,7 @@ export class BoxOwner {
       email: requireString(map, 'email'),
       // May be empty, never null.
       phoneNumber: requireString(map, 'phone_number'),
-      id: requireInt(map, 'id'),
+      id: requireSafeInt(map, 'id'),
       lastLogin: stringOrNull(map, 'last_login'),
       isSuperuser: requireBool(map, 'is_superuser'),
       isStaff: requireBool(map, 'is_staff'),
@@ -275,7 +276,7 @@ export class BoxItem {
     const map = asObject(json, 'box');
     const share = (key: (typeof SHARE_KEYS)[number][1]) => objectListOrEmpty(map, key, SharesItem.fromJson);
     return new BoxItem({
-      id: requireInt(map, 'id'),
+      id: requireSafeInt(map, 'id'),
       name: requireString(map, 'name'),
       owner: BoxOwner.fromJson(requireObject(map, 'owner')),
       externalManagers: requireObjectList(map, 'external_managers', BoxOwner.fromJson),

@@ -1,4 +1,4 @@
-import { asObject, requireInt, requireString, type JsonMap } from './strict-json';
+import { asObject, requireSafeInt, requireString, type JsonMap } from '../../../../core/models/json-readers';
 
 /** A box offered in a form (journal note, folder, album, circle, order). */
 export class BoxOption {
@@ -9,7 +9,7 @@ export class BoxOption {
 
   static fromJson(json: unknown): BoxOption {
     const map = asObject(json, 'box proposée');
-    return new BoxOption(requireInt(map, 'id'), requireString(map, 'name'));
+    return new BoxOption(requireSafeInt(map, 'id'), requireString(map, 'name'));
   }
 
   toJson(): JsonMap {

@@ -1,8 +1,7 @@
-import { isJsonObject } from '../../../../core/models/user-model';
+import { asList, isJsonObject } from '../../../../core/models/json-readers';
 import { HttpClient } from '../../../../core/network/http-client';
 import { logger } from '../../../../core/utils/logger';
 import { BoxOption } from '../models/box-option';
-import { asList } from '../models/strict-json';
 import { requireRequestId } from './box-service';
 
 function typeName(value: unknown): string {

@@ -1,27 +1,14 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useIsBox } from '../../../../../core/widgets/device-type-provider';
-import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
-import { useVoiceAssistantOffOnDispose, VoiceAssistantWrapper } from '../../../../../core/widgets/voice-assistant-wrapper';
+import { FeaturePlaceholderPage } from '../../../../../core/widgets/feature-placeholder-page';
+import { useVoiceAssistantOffOnDispose } from '../../../../../core/widgets/voice-assistant-wrapper';
 import { BRAND_COLOR } from '../../../../../core/widgets/widget-colors';
 import { useController } from '../../../../../platform/state/use-controller';
 import { CHAT_LIST_TAG, ChatListController } from '../../controllers/messagerie/chat-list-controller';
 
 /** The conversation list, under the voice assistant. */
 export function ChatListScreen(): ReactNode {
-  const isMobile = !useIsBox();
   // Kept for the whole run: the sign-in resets it and logout deletes it by its tag.
   useController(ChatListController, () => new ChatListController(), { tag: CHAT_LIST_TAG, permanent: true });
   useVoiceAssistantOffOnDispose();
-  return (
-    <VoiceAssistantWrapper disableAssistant={false}>
-      <Box data-screen="ChatListScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-        <FeatureAppBar backgroundColor={BRAND_COLOR} title="Messagerie" isMobile={isMobile} />
-        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: isMobile ? 3 : 6 }}>
-          <Typography sx={{ fontSize: isMobile ? 16 : 28, color: '#424242', textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
-        </Box>
-      </Box>
-    </VoiceAssistantWrapper>
-  );
+  return <FeaturePlaceholderPage screen="ChatListScreen" title="Messagerie" color={BRAND_COLOR} withVoiceAssistant />;
 }

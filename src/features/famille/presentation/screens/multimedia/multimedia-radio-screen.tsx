@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useIsBox } from '../../../../../core/widgets/device-type-provider';
-import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
-import { useVoiceAssistantOffOnDispose, VoiceAssistantWrapper } from '../../../../../core/widgets/voice-assistant-wrapper';
+import { FeaturePlaceholderPage } from '../../../../../core/widgets/feature-placeholder-page';
+import { useVoiceAssistantOffOnDispose } from '../../../../../core/widgets/voice-assistant-wrapper';
 import { BRAND_COLOR } from '../../../../../core/widgets/widget-colors';
 import { registry } from '../../../../../platform/state/registry';
 import { useController } from '../../../../../platform/state/use-controller';
@@ -11,18 +8,8 @@ import { MultimediaRadioController } from '../../controllers/multimedia/multimed
 
 /** The radio player, under the voice assistant. */
 export function MultimediaRadioScreen(): ReactNode {
-  const isMobile = !useIsBox();
   useController(MultimediaRadioController, () => new MultimediaRadioController());
   // Voice control off first, then the player's controller goes.
   useVoiceAssistantOffOnDispose(() => registry.delete(MultimediaRadioController, { force: true }));
-  return (
-    <VoiceAssistantWrapper disableAssistant={false}>
-      <Box data-screen="MultimediaRadioScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-        <FeatureAppBar backgroundColor={BRAND_COLOR} title="Radio" isMobile={isMobile} />
-        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: isMobile ? 3 : 6 }}>
-          <Typography sx={{ fontSize: isMobile ? 16 : 28, color: '#424242', textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
-        </Box>
-      </Box>
-    </VoiceAssistantWrapper>
-  );
+  return <FeaturePlaceholderPage screen="MultimediaRadioScreen" title="Radio" color={BRAND_COLOR} withVoiceAssistant />;
 }

@@ -1,9 +1,16 @@
-// Strict readers for the box records: a key that is missing or of the wrong JSON type fails the
-// whole answer, so a half-read box never reaches a screen.
-import { isJsonObject, JsonReadError } from '../../../../core/models/user-model';
-import { parseIsoDateTime } from '../../../../core/utils/iso-date';
+// Strict readers for server records: a key that is missing or of the wrong JSON type throws,
+// so a half-read record never reaches a screen.
+import { parseIsoDateTime } from '../utils/iso-date';
+
+export class JsonReadError extends Error {
+  override readonly name = 'JsonReadError';
+}
 
 export type JsonMap = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export function asObject(value: unknown, what: string): JsonMap {
   if (!isJsonObject(value)) throw new JsonReadError(`${what} doit être un objet`);
@@ -19,19 +26,31 @@ function isSafeInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** Ids beyond 2^53 cannot be held exactly and would address the wrong record. */
+/** Any integral number, however large. */
 export function requireInt(json: JsonMap, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonReadError(`"${key}" doit être un entier`);
+  return value;
+}
+
+/** Ids beyond 2^53 cannot be held exactly and would address the wrong record. */
+export function requireSafeInt(json: JsonMap, key: string): number {
   const value = json[key];
   if (!isSafeInt(value)) throw new JsonReadError(`"${key}" doit être un entier`);
   return value;
 }
 
-/** Absent and null both give the fallback. */
-export function intOr(json: JsonMap, key: string, fallback: number): number {
+/** A safe integer; absent and null both give the fallback. */
+export function safeIntOr(json: JsonMap, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (!isSafeInt(value)) throw new JsonReadError(`"${key}" doit être un entier ou null`);
   return value;
+}
+
+/** Lenient: anything but an integer is read as absent. */
+export function intOrUndefined(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
 export function requireString(json: JsonMap, key: string): string {
@@ -40,6 +59,23 @@ export function requireString(json: JsonMap, key: string): string {
   return value;
 }
 
+/** Absent and null both give "". */
+export function stringOrEmpty(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
+  return value;
+}
+
+/** Absent and null both give undefined. */
+export function optionalString(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);
+  return value;
+}
+
+/** Absent and null both give null; the message names null as allowed. */
 export function stringOrNull(json: JsonMap, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
