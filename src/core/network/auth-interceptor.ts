@@ -152,6 +152,8 @@ export class AuthInterceptor {
 
     if (!refreshed) {
       logger.warn('⚠️ AuthInterceptor - Échec du rafraîchissement');
+      // A refresh token the server refused has already ended the session and shown the sign-in.
+      if (authService.lastRefreshRefused) throw error;
       try {
         await this.applySessionRule('refresh');
       } catch (ruleError) {

@@ -231,6 +231,21 @@ describe('token refresh', () => {
     await vi.waitFor(async () => expect(await refreshCalls()).toBe(1));
   });
 
+  it('a refresh answered after a logout does not bring the session back', async () => {
+    await storeSession(60);
+    const auth = newService();
+    await auth.initFuture;
+    await fake('/__fake/faults', { latencyMs: 400 });
+    const refreshing = auth.refreshToken();
+    HttpClient.instance.defaults.baseURL = 'http://127.0.0.1:9';
+    await auth.logout();
+    expect(await refreshing).toBe(false);
+    expect(auth.accessToken).toBeNull();
+    expect(await StorageService.getString('access_token')).toBeNull();
+    expect(await StorageService.getString('refresh_token')).toBeNull();
+    await fake('/__fake/faults', { latencyMs: 0 });
+  });
+
   it('a refresh token refused outside start-up ends the session', async () => {
     await storeSession(60);
     const auth = newService();

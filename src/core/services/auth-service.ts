@@ -11,6 +11,7 @@ import { logger } from '../utils/logger';
 import { Controller } from '../../platform/state/controller';
 import { registry } from '../../platform/state/registry';
 import { appNavigator } from '../../platform/navigation/navigator';
+import { overlayStack } from '../../platform/overlay/overlay-stack';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { AlerteWebSocketService } from '../../features/alerte/data/services/alerte-websocket-service';
 import { CallWebSocketManager } from './call-websocket-manager';
@@ -99,6 +100,9 @@ export class AuthService extends Controller {
   private _restoring = false;
   private _stopObservingLifecycle: (() => void) | null = null;
   private _tokenGeneration = 0;
+  /** Changes whenever the session is forgotten, so an answer that arrives later is dropped. */
+  private _sessionEpoch = 0;
+  private _lastRefreshRefused = false;
   private readonly _refreshClient: AxiosInstance;
 
   constructor() {
@@ -127,6 +131,11 @@ export class AuthService extends Controller {
   /** Changes whenever a new access token is taken, so a request can tell it raced a refresh. */
   get tokenGeneration(): number {
     return this._tokenGeneration;
+  }
+
+  /** The last refresh was refused by the server: the session has been ended already. */
+  get lastRefreshRefused(): boolean {
+    return this._lastRefreshRefused;
   }
 
   /** The start-up restore; an already settled promise when none was started. */
@@ -448,6 +457,8 @@ export class AuthService extends Controller {
       return 'failed';
     }
     logger.info('🔄 AuthService - Rafraîchissement du token...');
+    const epoch = this._sessionEpoch;
+    this._lastRefreshRefused = false;
     try {
       const response = await this._refreshClient.post(
         `${settings().apiBaseUrl}/token/refresh/`,
@@ -461,6 +472,11 @@ export class AuthService extends Controller {
       const body: unknown = response.data;
       if (!isJsonObject(body) || typeof body.access !== 'string' || body.access === '') {
         throw new Error('Réponse de rafraîchissement illisible');
+      }
+      if (epoch !== this._sessionEpoch) {
+        // Signed out while the request was out: the answer must not bring the session back.
+        logger.warn('⚠️ AuthService - Session fermée pendant le rafraîchissement, réponse ignorée');
+        return 'failed';
       }
       this._takeAccessToken(body.access);
       if (typeof body.refresh === 'string' && body.refresh !== '') {
@@ -490,7 +506,10 @@ export class AuthService extends Controller {
       }
       if (status === 401 || status === 400) {
         logger.error('❌ AuthService - Refresh token invalide (', status, '), déconnexion nécessaire');
-        await this._endRefusedSession();
+        if (epoch === this._sessionEpoch) {
+          this._lastRefreshRefused = true;
+          await this._endRefusedSession();
+        }
         return 'refused';
       }
       if (status !== undefined && status >= 500) {
@@ -584,6 +603,8 @@ export class AuthService extends Controller {
 
   redirectToLogin(): void {
     if (!appNavigator.hasContext) return;
+    // Nothing of the ended session stays over the sign-in screen (the assistant included).
+    for (let top = overlayStack.top; top?.dismissible; top = overlayStack.top) overlayStack.close(top.id);
     if (appNavigator.current?.name === 'LoginScreen' && appNavigator.routes.length === 1) return;
     appNavigator.offAll(createElement(AppScreens.LoginScreen), { transition: 'slide' });
   }
@@ -653,7 +674,10 @@ export class AuthService extends Controller {
         '  ⚠️ Erreur nettoyage AlerteWebSocketService: ',
         () => {
           if (registry.isRegistered(AlerteWebSocketService)) {
-            registry.find(AlerteWebSocketService).clearSessionData();
+            const alerte = registry.find(AlerteWebSocketService);
+            alerte.clearSessionData();
+            // Its address names the signed-out user: keeping it open would go on delivering their alerts.
+            alerte.disconnect();
             logger.info('  ✅ AlerteWebSocketService état mémoire vidé');
           }
         },
@@ -687,6 +711,7 @@ export class AuthService extends Controller {
 
   async _clearAuthData(): Promise<void> {
     logger.info("🧹 AuthService - Nettoyage des données d'authentification...");
+    this._sessionEpoch += 1;
     this._takeAccessToken(null);
     this._refreshToken = null;
     this._tokenExpiry = null;

@@ -18,15 +18,13 @@ let backends: Backends | null = null;
 
 function open(): Backends {
   if (backends) return backends;
-  let plain: KeyValueStore;
   try {
     // Touching localStorage throws where site data is blocked.
     void window.localStorage.length;
-    plain = new LocalKeyValueStore();
+    backends = { plain: new LocalKeyValueStore(), secure: createProtectedStore() };
   } catch {
-    plain = new MemoryKeyValueStore();
+    backends = { plain: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };
   }
-  backends = { plain, secure: createProtectedStore() };
   return backends;
 }
 

@@ -198,6 +198,20 @@ describe('registration', () => {
     expect(calls).toEqual(['alerte.reconnectAfterLogin', 'registerDeviceOnBackend', 'chatList.reset', 'main.refreshUserData']);
   });
 
+  it('box: announces the validation and leaves no session open, nor a device type', async () => {
+    const controller = new RegisterController();
+    controller.firstName.setText('Odette');
+    controller.lastName.setText('Roux');
+    controller.email.setText('odette.roux@orbil.fr');
+    controller.password.setText('secret12');
+    controller.confirmation.setText('secret12');
+    expect(await controller.handleRegister(true)).toEqual({ kind: 'pending' });
+    expect(registry.find(AuthService).isAuthenticated).toBe(false);
+    expect(await StorageService.getString('refresh_token')).toBeNull();
+    expect(await StorageService.getString('type')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   it('an e-mail already used marks the e-mail field when the text says so', async () => {
     await fake('/__fake/faults', { respondNext: { path: '/v2/auth/register/', status: 400, body: { error: 'Cet email est déjà utilisé' } } });
     const controller = new RegisterController();

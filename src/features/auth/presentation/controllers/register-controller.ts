@@ -139,6 +139,9 @@ export class RegisterController extends Controller {
       if (!this.isShown) return null;
       // A phone account is signed in at once: it gets the same live services as a sign-in.
       if (!isBox) await finishSignIn({ deviceType: 'mobile', resetChatList: true });
+      // A box account waits for an administrator, and the box sign-in checks it owns a box:
+      // the session the registration opened must not let it in before that.
+      else await registry.find(AuthService).logout();
       this.set({ isBusy: false });
       return isBox ? { kind: 'pending' } : { kind: 'success' };
     } catch (error) {

@@ -38,6 +38,7 @@ export class HomeController extends Controller {
         logger.info('✅ ', page, ' - Utilisateur chargé depuis MainController: ', current.fullName);
         logger.info('📸 ', page, ' - Photo URL: ', current.profilePictureUrl ?? 'null');
         if (this.isBox) {
+          this._stopFollowing?.();
           this._stopFollowing = reaction(
             () => main.user,
             (next) => {
