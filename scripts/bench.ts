@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { distDir, repoRoot, startFakeServer } from '../e2e/support/fake-server';
+import { productionDistDir as distDir, repoRoot, startFakeServer } from '../e2e/support/fake-server';
 import { initialAssets, median, sizeFiles, type SizedFile } from './bench-assets';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
@@ -122,7 +122,7 @@ async function main() {
   const styles = sizeFiles(distDir, assets.styles);
   const total = (files: SizedFile[]) => files.reduce((sum, f) => sum + f.gzip, 0);
 
-  const server = await startFakeServer();
+  const server = await startFakeServer(distDir);
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], headless: true });
   let fresh: Series;
   let restored: Series;

@@ -7,12 +7,14 @@ import { createFakeServer, type FakeServer } from '../../fake-server/app';
 export type { FakeServer };
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const distDir = path.join(repoRoot, 'dist');
+// The browser tests' build (with the development gallery) stays out of the production dist/.
+export const distDir = path.join(repoRoot, 'dist-e2e');
+export const productionDistDir = path.join(repoRoot, 'dist');
 
 /** Starts the fake server on a free port, serving the built app. */
-export async function startFakeServer(): Promise<FakeServer> {
-  if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error(`Application non construite : ${distDir}/index.html manque. Lancez « npm run build ».`);
+export async function startFakeServer(staticDir: string = distDir): Promise<FakeServer> {
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`Application non construite : ${staticDir}/index.html manque.`);
   }
-  return createFakeServer({ port: 0, staticDir: distDir });
+  return createFakeServer({ port: 0, staticDir });
 }

@@ -7,7 +7,7 @@ import { registry } from '../../platform/state/registry';
 import { setUpFakeServer } from '../../test/fake-server-harness';
 import { AuthService } from '../services/auth-service';
 import { StorageService } from '../services/storage-service';
-import { AuthInterceptor } from './auth-interceptor';
+import { AuthInterceptor, isForeignUrl } from './auth-interceptor';
 import { HttpClient, NOT_INITIALIZED_MESSAGE } from './http-client';
 import { HttpClientError } from './http-error';
 
@@ -159,5 +159,16 @@ describe('HttpClient before init', () => {
   ])('%s raises the not-initialised error', async (_name, call) => {
     HttpClient.resetForTests();
     await expect(call()).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+  });
+});
+
+describe('credentials stay with the server', () => {
+  it.each([
+    ['a relative path', '/api/v1/box/', 'https://api.orbil.fr', false],
+    ['an absolute address on the server', 'https://api.orbil.fr/api/v1/box/', 'https://api.orbil.fr', false],
+    ['an absolute address elsewhere', 'https://ailleurs.example/api/v1/box/', 'https://api.orbil.fr', true],
+    ['another scheme on the same host', 'http://api.orbil.fr/api/v1/box/', 'https://api.orbil.fr', true],
+  ])('%s', (_label, url, base, foreign) => {
+    expect(isForeignUrl(url, base)).toBe(foreign);
   });
 });

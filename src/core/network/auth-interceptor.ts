@@ -23,6 +23,16 @@ export function isPublicPath(path: string): boolean {
   return PUBLIC_AUTH_PATHS.some((publicPath) => path.includes(publicPath));
 }
 
+/** An absolute address on another host never receives this server's credentials. */
+export function isForeignUrl(url: string, baseUrl: string | undefined): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return false;
+  try {
+    return new URL(url).origin !== new URL(baseUrl ?? '').origin;
+  } catch {
+    return true;
+  }
+}
+
 function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -37,6 +47,10 @@ export class AuthInterceptor {
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
+    if (isForeignUrl(path, config.baseURL)) {
+      config.headers.delete('Authorization');
+      return config;
+    }
     if (isPublicPath(path)) {
       logger.info('🔓 AuthInterceptor - Endpoint public: ', path);
       config.headers.delete('Authorization');

@@ -4,7 +4,7 @@ import { HttpClient } from '../network/http-client';
 import { logger } from '../utils/logger';
 import { showLogger } from '../utils/web-socket-utils';
 import { AuthService } from './auth-service';
-import { StorageService } from './storage-service';
+import { readIntOrNumericText, StorageService } from './storage-service';
 import { UserService } from './user-service';
 
 export class ContactService {
@@ -15,8 +15,9 @@ export class ContactService {
     try {
       const stored = await StorageService.getString('user_id');
       if (stored) {
-        if (!/^-?\d+$/.test(stored.trim())) throw new Error(`identifiant illisible « ${stored} »`);
-        return Number.parseInt(stored, 10);
+        const id = await readIntOrNumericText('user_id');
+        if (id === null) throw new Error(`identifiant illisible « ${stored} »`);
+        return id;
       }
       const sessionUser = registry.find(AuthService).currentUser;
       if (sessionUser) {

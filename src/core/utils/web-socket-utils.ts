@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { logger } from './logger';
 import { openWebSocket, type WebSocketLike } from '../../platform/websocket/websocket-factory';
 
 /** "http" → "ws", "https" → "wss": only the scheme, never an "http" elsewhere in the address. */
@@ -29,5 +30,5 @@ export class WebSocketUtils {
 
 /** Tagged console lines of the alert, push and device-registration code. */
 export function showLogger(message: string): void {
-  console.log(`[ALERTE] ${message}`);
+  logger.info('[ALERTE] ', message);
 }

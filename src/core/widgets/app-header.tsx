@@ -6,7 +6,7 @@ import { MainController } from '../controllers/main-controller';
 import { UserModel } from '../models/user-model';
 import { PageTransitions, pushRoute } from '../utils/page-transitions';
 import { registry } from '../../platform/state/registry';
-import { ProfileScreen } from '../../features/profile/presentation/screens/profile-screen';
+import { AppScreens } from '../navigation/app-screens';
 import { useStatusBarColor } from './status-bar';
 import { DEFAULT_PROFILE_IMAGE, ProfileAvatar } from './profile-avatar';
 import { BRAND_COLOR, cssColor, focusRing, withOpacity } from './widget-colors';
@@ -68,7 +68,7 @@ export const AppHeader = observer(function AppHeader({ isMobile }: AppHeaderProp
       </Box>
       <ButtonBase
         aria-label="Mon profil"
-        onClick={() => void pushRoute(PageTransitions.push(<ProfileScreen isMobile={isMobile} />))}
+        onClick={() => void pushRoute(PageTransitions.push(<AppScreens.ProfileScreen isMobile={isMobile} />))}
         sx={{
           flex: 'none',
           borderRadius: '50%',

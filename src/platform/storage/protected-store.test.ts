@@ -56,3 +56,14 @@ describe('EncryptedKeyValueStore', () => {
     expect(await afterKeyLoss.read('token')).toBeUndefined();
   });
 });
+
+describe('EncryptedKeyValueStore when its key cannot be opened', () => {
+  it('raises and keeps the stored secret for the next try', async () => {
+    const storage = new MapStorage();
+    const vault = vaultWithNewKey();
+    await new EncryptedKeyValueStore(vault, storage, webcrypto.subtle as SubtleCrypto).write('refresh_token', { kind: 'string', value: 'r' });
+    const busy: CryptoKeyVault = { loadOrCreateKey: () => Promise.reject(new Error('IndexedDB indisponible')) };
+    await expect(new EncryptedKeyValueStore(busy, storage, webcrypto.subtle as SubtleCrypto).read('refresh_token')).rejects.toThrow('IndexedDB');
+    expect(await new EncryptedKeyValueStore(vault, storage, webcrypto.subtle as SubtleCrypto).read('refresh_token')).toEqual({ kind: 'string', value: 'r' });
+  });
+});

@@ -58,16 +58,24 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
   private async openKey(): Promise<CryptoKey> {
     const db = await this.openDb();
     try {
-      const existing = await requestToPromise(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
-      if (existing instanceof CryptoKey) return existing;
+      const read = async (): Promise<CryptoKey | undefined> => {
+        const stored: unknown = await requestToPromise(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+        return stored instanceof CryptoKey ? stored : undefined;
+      };
+      const existing = await read();
+      if (existing) return existing;
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       const tx = db.transaction(DB_STORE, 'readwrite');
-      tx.objectStore(DB_STORE).put(key, KEY_ID);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      // add, not put: when two tabs start at once, the first key written wins and both use it.
+      tx.objectStore(DB_STORE).add(key, KEY_ID);
+      const written = await new Promise<boolean>((resolve, reject) => {
+        tx.oncomplete = () => resolve(true);
+        tx.onabort = () => (tx.error?.name === 'ConstraintError' ? resolve(false) : reject(tx.error ?? new Error('IndexedDB write failed')));
       });
-      return key;
+      if (written) return key;
+      const winner = await read();
+      if (!winner) throw new Error('IndexedDB key missing after a concurrent write');
+      return winner;
     } finally {
       db.close();
     }
@@ -97,12 +105,14 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   async read(key: string): Promise<StoredValue | undefined> {
     const sealed = this.storage.getItem(ENTRY_PREFIX + key);
     if (sealed === null) return undefined;
+    // A key that cannot be opened right now (IndexedDB busy) says nothing about the secret: keep it.
+    const cryptoKey = await this.vault.loadOrCreateKey();
     try {
       const [ivText, dataText] = sealed.split('.');
       if (!ivText || !dataText) throw new Error('malformed entry');
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: new TextEncoder().encode(key) },
-        await this.vault.loadOrCreateKey(),
+        cryptoKey,
         fromBase64(dataText),
       );
       return decodeStoredValue(new TextDecoder().decode(plain));

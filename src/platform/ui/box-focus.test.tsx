@@ -180,3 +180,31 @@ describe('default Back', () => {
     expect(appNavigator.routes).toHaveLength(1);
   });
 });
+
+describe('controls over controls, and busy buttons', () => {
+  it('reaches a help icon laid over its card, and leaves it for the next card', () => {
+    const card = document.createElement('button');
+    card.id = 'card';
+    const help = document.createElement('button');
+    help.id = 'help';
+    const next = document.createElement('button');
+    next.id = 'next';
+    byId('f').after(card, help, next);
+    place(card, 400, 300, 300, 150);
+    place(help, 650, 310, 40, 40);
+    place(next, 720, 300, 300, 150);
+    card.focus();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(help);
+    press('ArrowRight');
+    expect(document.activeElement).toBe(next);
+  });
+
+  it('a focused busy button keeps its place: the arrows move on from it', () => {
+    const busy = byId('e');
+    busy.setAttribute('aria-disabled', 'true');
+    busy.focus();
+    press('ArrowRight');
+    expect(document.activeElement).toBe(byId('f'));
+  });
+});

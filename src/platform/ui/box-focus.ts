@@ -96,30 +96,32 @@ export function nearestInDirection(
   for (const { el, rect } of candidates) {
     const cx = rect.left + rect.width / 2;
     const cy = rect.top + rect.height / 2;
+    // A control laid over another (a card's help icon) is reached from it like a near neighbour.
+    const inside = rect.left >= from.left && rect.right <= from.right && rect.top >= from.top && rect.bottom <= from.bottom;
     let along: number;
     let sideways: number;
     let offset: number;
     switch (direction) {
       case 'right':
-        if (cx <= fx + 0.5 || rect.right <= from.right) continue;
+        if (cx <= fx + 0.5 || (rect.right <= from.right && !inside)) continue;
         along = Math.max(0, rect.left - from.right);
         sideways = gap(rect.top, rect.bottom, from.top, from.bottom);
         offset = Math.abs(cy - fy);
         break;
       case 'left':
-        if (cx >= fx - 0.5 || rect.left >= from.left) continue;
+        if (cx >= fx - 0.5 || (rect.left >= from.left && !inside)) continue;
         along = Math.max(0, from.left - rect.right);
         sideways = gap(rect.top, rect.bottom, from.top, from.bottom);
         offset = Math.abs(cy - fy);
         break;
       case 'down':
-        if (cy <= fy + 0.5 || rect.bottom <= from.bottom) continue;
+        if (cy <= fy + 0.5 || (rect.bottom <= from.bottom && !inside)) continue;
         along = Math.max(0, rect.top - from.bottom);
         sideways = gap(rect.left, rect.right, from.left, from.right);
         offset = Math.abs(cx - fx);
         break;
       case 'up':
-        if (cy >= fy - 0.5 || rect.top >= from.top) continue;
+        if (cy >= fy - 0.5 || (rect.top >= from.top && !inside)) continue;
         along = Math.max(0, from.top - rect.bottom);
         sideways = gap(rect.left, rect.right, from.left, from.right);
         offset = Math.abs(cx - fx);
@@ -141,7 +143,9 @@ export function moveFocus(root: HTMLElement, direction: Direction): boolean {
   const scope = focusScope(root);
   const all = focusablesIn(scope);
   const active = root.ownerDocument.activeElement as HTMLElement | null;
-  if (!active || !all.includes(active)) {
+  // A busy button (aria-disabled) keeps the focus it has: the remote moves on from there.
+  const activeInScope = !!active && (all.includes(active) || (scope.contains(active) && active.getAttribute('aria-disabled') === 'true'));
+  if (!active || !activeInScope) {
     const first = all.find((el) => hasArea(el.getBoundingClientRect())) ?? all[0];
     if (!first) return false;
     focus(first);

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { relativeLuminance } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
 import type { HomeCardModel } from '../../domain/models/home-card-model';
 
@@ -9,17 +10,12 @@ const SIZES = {
   large: { title: 38, icon: 45, help: 45, dialogTitle: 36, description: 28, objectivesTitle: 32, objective: 28, ok: 32 },
 } as const;
 
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
 /**
  * White on the card colour, as designed, unless white would fall under 3:1 (bold titles are
  * large text): then a near-black, which stays readable on the light green card.
  */
 export function cardForeground(background: string): string {
-  const contrastWithWhite = 1.05 / (luminance(background) + 0.05);
+  const contrastWithWhite = 1.05 / ((relativeLuminance(background) ?? 0) + 0.05);
   return contrastWithWhite >= 3 ? '#FFFFFF' : '#1B1B1F';
 }
 
