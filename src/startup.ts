@@ -78,6 +78,19 @@ export async function _determineInitialPage(): Promise<ReactElement> {
   return createElement(AppScreens.LoginScreen);
 }
 
+/**
+ * Starts fetching the code of the screen that will most likely come first, while the rest of
+ * start-up runs; the choice itself stays with `_determineInitialPage`.
+ */
+function prefetchLikelyFirstScreen(): void {
+  void (async () => {
+    const onboarded = (await StorageService.getString('buildKey')) === BUILD_KEY && !!(await StorageService.getString('onboardingDone'));
+    if (!onboarded) return AppScreens.OnboardingScreen.preload();
+    const session = (await StorageService.getString('refresh_token')) !== null;
+    return session ? AppScreens.HomeScreen.preload() : AppScreens.LoginScreen.preload();
+  })().catch(() => undefined);
+}
+
 /** Registers the services that live for the whole run, in their order. */
 export async function registerPermanentServices(): Promise<void> {
   registry.put(AuthService, new AuthService(), { permanent: true });
@@ -100,6 +113,7 @@ export async function registerPermanentServices(): Promise<void> {
 export async function startUp(): Promise<ReactElement> {
   await loadSettings();
   await StorageService.init();
+  prefetchLikelyFirstScreen();
   await HttpClient.init();
   try {
     await NotificationService.init();
