@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +15,7 @@ import { logger } from '../utils/logger';
 import { appNavigator } from '../../platform/navigation/navigator';
 import { useRouteInfo } from '../../platform/navigation/route-context';
 import { BRAND_COLOR, cssColor, focusRing, withOpacity } from './widget-colors';
+import { useScreenWidth } from '../../platform/ui/use-screen-width';
 
 export const NO_MATCH_MS = 1200;
 export const RESTART_AFTER_COMMAND_MS = 1500;
@@ -72,19 +73,6 @@ const pulse = keyframes`
   from { transform: scale(1); }
   to { transform: scale(1.1); }
 `;
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => NARROW_WIDTH,
-  );
-}
 
 function beginsWithOpener(text: string): boolean {
   const start = text.toLowerCase().trim();
@@ -300,7 +288,7 @@ export function FloatingVoiceAssistant(): ReactNode {
     void start();
   };
 
-  const width = useWindowWidth();
+  const width = useScreenWidth(NARROW_WIDTH);
   const size = width < NARROW_WIDTH ? SIZES.narrow : SIZES.wide;
   const isMobile = width < NARROW_WIDTH;
   const foreground = isListening ? '#FFFFFF' : BRAND;

@@ -1,20 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
 import { useBoxFocus } from '../../../../platform/ui/box-focus';
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The viewport width in CSS pixels, following resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => 0,
-  );
-}
+export { useScreenWidth } from '../../../../platform/ui/use-screen-width';
 
 /**
  * These screens come before the device type is known: a large layout is most likely the box,
