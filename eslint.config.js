@@ -17,4 +17,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The browser and library layer stands on its own: nothing of the app reaches into it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/core/**', '**/core', '**/features/**', '**/features'], message: 'src/platform/ n’importe rien de src/core/ ni de src/features/.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -14,6 +14,7 @@ import { AppScreens, preloadScreen } from './core/navigation/app-screens';
 import { AlerteWebSocketService } from './features/alerte/data/services/alerte-websocket-service';
 import { PrestaRatingUpdateService } from './features/presta/data/services/presta-rating-update-service';
 import { registry } from './platform/state/registry';
+import { StorageKeys } from './core/services/storage-keys';
 
 export const BUILD_KEY = 'build_v2_onboarding';
 
@@ -26,21 +27,21 @@ export async function _logFcmStartupDiagnostic(): Promise<void> {
     logger.info(SEPARATOR);
     logger.info(STARTUP, 'DIAGNOSTIC FCM AU DÉMARRAGE');
     logger.info(SEPARATOR);
-    const userIdText = await readIntOrNumericText('user_id');
-    const uid = await readIntOrNumericText('uID');
+    const userIdText = await readIntOrNumericText(StorageKeys.userId);
+    const uid = await readIntOrNumericText(StorageKeys.uID);
     logger.info(STARTUP, 'User ID (user_id): ', userIdText ?? 'null');
     logger.info(STARTUP, 'User ID (uID): ', uid ?? 'null');
-    const fcmToken = await StorageService.getString('fcm_token');
+    const fcmToken = await StorageService.getString(StorageKeys.fcmToken);
     if (fcmToken === null) {
       logger.warn('⚠️ [STARTUP] FCM Token non encore disponible (normal au premier démarrage)');
     } else {
       logger.info('✅ [STARTUP] FCM Token présent');
       logger.info(STARTUP, 'Token length: ', fcmToken.length);
     }
-    const authenticated = (await StorageService.getString('access_token')) !== null || (await StorageService.getString('token')) !== null;
+    const authenticated = (await StorageService.getString(StorageKeys.accessToken)) !== null || (await StorageService.getString(StorageKeys.token)) !== null;
     logger.info(STARTUP, 'Authentifié: ', authenticated);
-    logger.info(STARTUP, 'Device type: ', (await StorageService.getString('type')) ?? 'null');
-    logger.info(STARTUP, 'Is Box: ', (await StorageService.getBool('isBox')) ?? false);
+    logger.info(STARTUP, 'Device type: ', (await StorageService.getString(StorageKeys.type)) ?? 'null');
+    logger.info(STARTUP, 'Is Box: ', (await StorageService.getBool(StorageKeys.isBox)) ?? false);
     logger.info(SEPARATOR);
     logger.info(STARTUP, 'RÉSUMÉ:');
     const userId = userIdText ?? uid;
@@ -62,12 +63,12 @@ export async function _logFcmStartupDiagnostic(): Promise<void> {
 /** Onboarding on a new build or a fresh device; else home with a restored session, else sign-in. */
 export async function _determineInitialPage(): Promise<ReactElement> {
   try {
-    const buildKey = await StorageService.getString('buildKey');
+    const buildKey = await StorageService.getString(StorageKeys.buildKey);
     if (buildKey !== BUILD_KEY) {
-      await StorageService.remove('onboardingDone');
-      await StorageService.setString('buildKey', BUILD_KEY);
+      await StorageService.remove(StorageKeys.onboardingDone);
+      await StorageService.setString(StorageKeys.buildKey, BUILD_KEY);
     }
-    const onboardingDone = await StorageService.getString('onboardingDone');
+    const onboardingDone = await StorageService.getString(StorageKeys.onboardingDone);
     if (!onboardingDone) return createElement(AppScreens.OnboardingScreen);
     const authService = registry.find(AuthService);
     await authService.initFuture;
@@ -84,9 +85,9 @@ export async function _determineInitialPage(): Promise<ReactElement> {
  */
 function prefetchLikelyFirstScreen(): void {
   void (async () => {
-    const onboarded = (await StorageService.getString('buildKey')) === BUILD_KEY && !!(await StorageService.getString('onboardingDone'));
+    const onboarded = (await StorageService.getString(StorageKeys.buildKey)) === BUILD_KEY && !!(await StorageService.getString(StorageKeys.onboardingDone));
     if (!onboarded) return AppScreens.OnboardingScreen.preload();
-    const session = (await StorageService.getString('refresh_token')) !== null;
+    const session = (await StorageService.getString(StorageKeys.refreshToken)) !== null;
     return session ? AppScreens.HomeScreen.preload() : AppScreens.LoginScreen.preload();
   })().catch(() => undefined);
 }
@@ -122,7 +123,7 @@ export async function startUp(): Promise<ReactElement> {
   }
   await _logFcmStartupDiagnostic();
   await registerPermanentServices();
-  deviceTypeNotifier.value = await StorageService.getString('type').catch(() => null);
+  deviceTypeNotifier.value = await StorageService.getString(StorageKeys.type).catch(() => null);
   const first = await _determineInitialPage();
   // The first frame shows the screen itself, not an empty page while its code arrives.
   await preloadScreen(first.type).catch((error: unknown) => logger.error('❌ [STARTUP] Écran indisponible: ', error));

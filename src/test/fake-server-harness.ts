@@ -8,6 +8,7 @@ import { HttpClient } from '../core/network/http-client';
 import { AuthService } from '../core/services/auth-service';
 import { StorageService } from '../core/services/storage-service';
 import { registry } from '../platform/state/registry';
+import { StorageKeys } from '../core/services/storage-keys';
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 export type ConsoleMethod = (typeof CONSOLE_METHODS)[number];
@@ -124,9 +125,9 @@ export function setUpFakeServer(options: FakeServerHarnessOptions = {}): FakeSer
       const auth = registry.put(AuthService, new AuthService(), { permanent: true });
       await auth.initFuture;
       await auth.login(account.email, account.password);
-      await StorageService.setString('onboardingDone', 'true');
+      await StorageService.setString(StorageKeys.onboardingDone, 'true');
       // Older paths then carry the box's "Token".
-      if (account.isBox) await StorageService.setBool('isBox', true);
+      if (account.isBox) await StorageService.setBool(StorageKeys.isBox, true);
       return auth;
     },
   };

@@ -5,6 +5,7 @@ import { StorageService } from '../services/storage-service';
 import { UserService } from '../services/user-service';
 import { deviceTypeNotifier } from '../utils/device-type-notifier';
 import { logger } from '../utils/logger';
+import { StorageKeys } from '../services/storage-keys';
 
 /** Mirrors the device type and the signed-in user's summary for registry readers. */
 export class MainController extends Controller {
@@ -50,7 +51,7 @@ export class MainController extends Controller {
   }
 
   async _loadDeviceType(): Promise<void> {
-    const stored = await StorageService.getString('type').catch(() => null);
+    const stored = await StorageService.getString(StorageKeys.type).catch(() => null);
     runInAction(() => (this.deviceType = stored ?? 'mobile'));
     logger.info("MainController - Type d'appareil détecté: ", this.deviceType);
   }

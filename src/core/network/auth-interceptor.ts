@@ -4,6 +4,7 @@ import { AuthService } from '../services/auth-service';
 import { StorageService } from '../services/storage-service';
 import { logger } from '../utils/logger';
 import { HttpClientError, TRANSPORT_ERROR_KINDS } from './http-error';
+import { StorageKeys } from '../services/storage-keys';
 
 /** Requests to these carry no credential and never trigger a refresh (substring match). */
 export const PUBLIC_AUTH_PATHS = [
@@ -38,7 +39,7 @@ function nonEmpty(value: string | null | undefined): value is string {
 }
 
 async function storedIsBox(): Promise<boolean> {
-  return (await StorageService.getBool('isBox')) ?? false;
+  return (await StorageService.getBool(StorageKeys.isBox)) ?? false;
 }
 
 /** Decides each request's credential and handles 401 with one refresh and a replay. */
@@ -71,7 +72,7 @@ export class AuthInterceptor {
             logger.warn('⚠️ AuthInterceptor - Pas de JWT disponible pour box v2: ', path);
           }
         } else {
-          const apiToken = await StorageService.getString('api_token');
+          const apiToken = await StorageService.getString(StorageKeys.apiToken);
           if (nonEmpty(apiToken)) {
             config.headers.set('Authorization', `Token ${apiToken}`);
             logger.info('📦 AuthInterceptor - Box Token DRF (v1) ajouté pour: ', path);
@@ -99,7 +100,7 @@ export class AuthInterceptor {
     try {
       const isBox = await storedIsBox();
       if (!isBox || path.includes('/v2/')) {
-        const token = (await StorageService.getString('access_token')) ?? (await StorageService.getString('token'));
+        const token = (await StorageService.getString(StorageKeys.accessToken)) ?? (await StorageService.getString(StorageKeys.token));
         if (nonEmpty(token)) {
           config.headers.set('Authorization', `Bearer ${token}`);
           logger.info(
@@ -109,7 +110,7 @@ export class AuthInterceptor {
         }
         return;
       }
-      const apiToken = await StorageService.getString('api_token');
+      const apiToken = await StorageService.getString(StorageKeys.apiToken);
       if (nonEmpty(apiToken)) config.headers.set('Authorization', `Token ${apiToken}`);
     } catch (error) {
       // The request goes out without a credential; the server's 401 tells the rest.
@@ -194,7 +195,7 @@ export class AuthInterceptor {
 
   /** After a refused or failed refresh: end the session only when nothing can renew it. */
   private async applySessionRule(origin: 'refresh' | 'retry'): Promise<void> {
-    const onboardingDone = await StorageService.getString('onboardingDone');
+    const onboardingDone = await StorageService.getString(StorageKeys.onboardingDone);
     if (!nonEmpty(onboardingDone)) {
       logger.info(
         origin === 'refresh'
@@ -203,7 +204,7 @@ export class AuthInterceptor {
       );
       return;
     }
-    const refreshToken = await StorageService.getString('refresh_token');
+    const refreshToken = await StorageService.getString(StorageKeys.refreshToken);
     if (nonEmpty(refreshToken)) {
       logger.warn('⚠️ AuthInterceptor - Refresh échoué mais token présent, session maintenue');
       if (origin === 'refresh') logger.info('ℹ️ AuthInterceptor - Causes possibles: réseau lent, serveur temporairement indisponible');

@@ -20,6 +20,7 @@ import { DeviceWebSocketService } from './device-websocket-service';
 import { V2AgoraService } from './v2-agora-service';
 import { StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { StorageKeys } from './storage-keys';
 
 const REFRESH_PERIOD_MS = 1_200_000;
 const EXPIRED_MARGIN_MS = 300_000;
@@ -46,19 +47,19 @@ export const SESSION_CONTROLLER_TAGS = [
 export const CHAT_SOCKET_TAGS = ['chat_list_ws', 'chat_ws'] as const;
 
 export const SESSION_KEYS = [
-  'access_token',
-  'token',
-  'refresh_token',
-  'token_expiry',
-  'api_token',
-  'user_id',
-  'uID',
-  'full_name',
-  'profile_picture',
-  'user_data',
-  'isBox',
-  'boxId',
-  'hasBox',
+  StorageKeys.accessToken,
+  StorageKeys.token,
+  StorageKeys.refreshToken,
+  StorageKeys.tokenExpiry,
+  StorageKeys.apiToken,
+  StorageKeys.userId,
+  StorageKeys.uID,
+  StorageKeys.fullName,
+  StorageKeys.profilePicture,
+  StorageKeys.userData,
+  StorageKeys.isBox,
+  StorageKeys.boxId,
+  StorageKeys.hasBox,
 ] as const;
 
 /** renewed; refused by the server (the refresh token is dead); transient (network, 5xx); failed (anything else). */
@@ -307,9 +308,9 @@ export class AuthService extends Controller {
   ): Promise<void> {
     this._takeAccessToken(typeof body.token === 'string' ? body.token : null);
     this._refreshToken = typeof body.refresh === 'string' ? body.refresh : null;
-    await StorageService.setBool('isBox', false);
+    await StorageService.setBool(StorageKeys.isBox, false);
     logger.info(options.mobileLog);
-    if (typeof body.api_token === 'string') await StorageService.setString('api_token', body.api_token);
+    if (typeof body.api_token === 'string') await StorageService.setString(StorageKeys.apiToken, body.api_token);
 
     if (options.expiryFromAnswer) {
       if (body.access_token_expiration !== undefined && body.access_token_expiration !== null) {
@@ -323,10 +324,10 @@ export class AuthService extends Controller {
 
     const user = UserModel.fromJson(body.user);
     logger.info('🔍 AuthService - Données utilisateur reçues: id=', user.id, ', nom=', user.fullName, ', email=', user.email);
-    await StorageService.setString('full_name', user.fullName);
-    await StorageService.setString('profile_picture', user.profilePictureUrl ?? '');
-    await StorageService.setString('user_id', String(user.id));
-    await StorageService.setInt('uID', user.id);
+    await StorageService.setString(StorageKeys.fullName, user.fullName);
+    await StorageService.setString(StorageKeys.profilePicture, user.profilePictureUrl ?? '');
+    await StorageService.setString(StorageKeys.userId, String(user.id));
+    await StorageService.setInt(StorageKeys.uID, user.id);
 
     runInAction(() => (this.currentUser = user));
     await UserService.saveUser(user);
@@ -337,8 +338,8 @@ export class AuthService extends Controller {
 
   private async _snapshotSessionKeys(): Promise<Map<string, unknown>> {
     const snapshot = new Map<string, unknown>();
-    snapshot.set('api_token', await StorageService.getString('api_token').catch(() => null));
-    snapshot.set('isBox', await StorageService.getBool('isBox').catch(() => null));
+    snapshot.set('api_token', await StorageService.getString(StorageKeys.apiToken).catch(() => null));
+    snapshot.set('isBox', await StorageService.getBool(StorageKeys.isBox).catch(() => null));
     return snapshot;
   }
 
@@ -350,14 +351,14 @@ export class AuthService extends Controller {
     this._refreshToken = null;
     this._tokenExpiry = null;
     this._setSession(null, false);
-    const keys = ['access_token', 'token', 'refresh_token', 'token_expiry', 'user_id', 'uID', 'full_name', 'profile_picture', 'user_data'];
+    const keys = [StorageKeys.accessToken, StorageKeys.token, StorageKeys.refreshToken, StorageKeys.tokenExpiry, StorageKeys.userId, StorageKeys.uID, StorageKeys.fullName, StorageKeys.profilePicture, StorageKeys.userData];
     for (const key of keys) await StorageService.remove(key).catch(() => false);
     const apiToken = snapshot.get('api_token');
-    if (typeof apiToken === 'string') await StorageService.setString('api_token', apiToken).catch(() => false);
-    else await StorageService.remove('api_token').catch(() => false);
+    if (typeof apiToken === 'string') await StorageService.setString(StorageKeys.apiToken, apiToken).catch(() => false);
+    else await StorageService.remove(StorageKeys.apiToken).catch(() => false);
     const isBox = snapshot.get('isBox');
-    if (typeof isBox === 'boolean') await StorageService.setBool('isBox', isBox).catch(() => false);
-    else await StorageService.remove('isBox').catch(() => false);
+    if (typeof isBox === 'boolean') await StorageService.setBool(StorageKeys.isBox, isBox).catch(() => false);
+    else await StorageService.remove(StorageKeys.isBox).catch(() => false);
     try {
       if (registry.isRegistered(CallWebSocketManager)) registry.find(CallWebSocketManager).disconnect();
     } catch (error) {
@@ -397,8 +398,8 @@ export class AuthService extends Controller {
       const user = await UserService.getUser();
       if (user) runInAction(() => (this.currentUser = user));
       if (this.currentUser) {
-        await StorageService.setString('user_id', String(this.currentUser.id));
-        await StorageService.setInt('uID', this.currentUser.id);
+        await StorageService.setString(StorageKeys.userId, String(this.currentUser.id));
+        await StorageService.setInt(StorageKeys.uID, this.currentUser.id);
         runInAction(() => (this.isAuthenticated = true));
         this._startAutoRefresh();
         await this._connectCallWebSocket();
@@ -412,9 +413,9 @@ export class AuthService extends Controller {
   }
 
   private async _loadTokensFromStorage(): Promise<void> {
-    this._takeAccessToken(await StorageService.getString('access_token'));
-    this._refreshToken = await StorageService.getString('refresh_token');
-    const expiry = await StorageService.getString('token_expiry');
+    this._takeAccessToken(await StorageService.getString(StorageKeys.accessToken));
+    this._refreshToken = await StorageService.getString(StorageKeys.refreshToken);
+    const expiry = await StorageService.getString(StorageKeys.tokenExpiry);
     this._tokenExpiry = expiry !== null ? parseIsoDateTime(expiry) : null;
   }
 
@@ -531,11 +532,11 @@ export class AuthService extends Controller {
 
   private async _saveTokensToStorage(): Promise<void> {
     if (this._accessToken) {
-      await StorageService.setString('access_token', this._accessToken);
-      await StorageService.setString('token', this._accessToken);
+      await StorageService.setString(StorageKeys.accessToken, this._accessToken);
+      await StorageService.setString(StorageKeys.token, this._accessToken);
     }
-    if (this._refreshToken) await StorageService.setString('refresh_token', this._refreshToken);
-    if (this._tokenExpiry) await StorageService.setString('token_expiry', this._tokenExpiry.toISOString());
+    if (this._refreshToken) await StorageService.setString(StorageKeys.refreshToken, this._refreshToken);
+    if (this._tokenExpiry) await StorageService.setString(StorageKeys.tokenExpiry, this._tokenExpiry.toISOString());
   }
 
   _startAutoRefresh(): void {

@@ -6,6 +6,7 @@ import { showLogger } from '../utils/web-socket-utils';
 import { AuthService } from './auth-service';
 import { readIntOrNumericText, StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { StorageKeys } from './storage-keys';
 
 export class ContactService {
   private constructor() {}
@@ -13,20 +14,20 @@ export class ContactService {
   /** The signed-in user's id: stored, else the session's user, else the cached user. */
   static async getUserId(): Promise<number | null> {
     try {
-      const stored = await StorageService.getString('user_id');
+      const stored = await StorageService.getString(StorageKeys.userId);
       if (stored) {
-        const id = await readIntOrNumericText('user_id');
+        const id = await readIntOrNumericText(StorageKeys.userId);
         if (id === null) throw new Error(`identifiant illisible « ${stored} »`);
         return id;
       }
       const sessionUser = registry.find(AuthService).currentUser;
       if (sessionUser) {
-        await StorageService.setString('user_id', String(sessionUser.id));
+        await StorageService.setString(StorageKeys.userId, String(sessionUser.id));
         return sessionUser.id;
       }
       const cached = await UserService.getUser();
       if (cached) {
-        await StorageService.setString('user_id', String(cached.id));
+        await StorageService.setString(StorageKeys.userId, String(cached.id));
         return cached.id;
       }
       return null;

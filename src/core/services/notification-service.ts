@@ -3,6 +3,7 @@ import { logger } from '../utils/logger';
 import { createPushMessaging, type PushMessaging } from '../../platform/push/push-messaging';
 import { DeviceService } from './device-service';
 import { readIntOrNumericText, StorageService } from './storage-service';
+import { StorageKeys } from './storage-keys';
 
 /** Push and local notifications. */
 export class NotificationService {
@@ -26,19 +27,19 @@ export class NotificationService {
     await push.requestPermission();
     const token = await push.getToken();
     if (token) {
-      await StorageService.setString('fcm_token', token);
+      await StorageService.setString(StorageKeys.fcmToken, token);
       await NotificationService.registerDeviceOnBackend();
     }
     push.onTokenRefresh((next) => {
-      void StorageService.setString('fcm_token', next).then(() => NotificationService.registerDeviceOnBackend());
+      void StorageService.setString(StorageKeys.fcmToken, next).then(() => NotificationService.registerDeviceOnBackend());
     });
   }
 
   /** Never raises; logs the user id and whether a token is there, never the token. */
   static async registerDeviceOnBackend(): Promise<void> {
     try {
-      const userId = await readIntOrNumericText('user_id');
-      const token = await StorageService.getString('fcm_token');
+      const userId = await readIntOrNumericText(StorageKeys.userId);
+      const token = await StorageService.getString(StorageKeys.fcmToken);
       if (userId === null || !token) {
         logger.warn(
           '[DEVICE_REG] Enregistrement différé: ',
@@ -50,7 +51,7 @@ export class NotificationService {
       }
       logger.info('[DEVICE_REG] Enregistrement pour l’utilisateur ', userId, ' (token présent)');
       const registered = await DeviceService.registerAndroidDevice(token, userId);
-      await StorageService.setBool('device_registered', registered);
+      await StorageService.setBool(StorageKeys.deviceRegistered, registered);
     } catch (error) {
       logger.error('[DEVICE_REG] Erreur: ', error);
     }

@@ -5,9 +5,10 @@ import {
   type StoredValue,
 } from '../../platform/storage/key-value-store';
 import { createProtectedStore } from '../../platform/storage/protected-store';
+import { StorageKeys } from './storage-keys';
 
 /** Keys whose values are secrets: kept encrypted, never in the plain store. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['access_token', 'token', 'refresh_token', 'api_token']);
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([StorageKeys.accessToken, StorageKeys.token, StorageKeys.refreshToken, StorageKeys.apiToken]);
 
 interface Backends {
   plain: KeyValueStore;

@@ -2,9 +2,10 @@ import { HttpClient } from '../network/http-client';
 import { isJsonObject, ProfilePicture, UserModel } from '../models/user-model';
 import { logger } from '../utils/logger';
 import { StorageService } from './storage-service';
+import { StorageKeys } from './storage-keys';
 
-const USER_CACHE_KEY = 'user_data';
-const CLEARED_KEYS = ['user_data', 'token', 'refresh_token', 'api_token', 'user_id', 'user_email', 'user_name'] as const;
+const USER_CACHE_KEY = StorageKeys.userData;
+const CLEARED_KEYS = [StorageKeys.userData, StorageKeys.token, StorageKeys.refreshToken, StorageKeys.apiToken, StorageKeys.userId, StorageKeys.userEmail, StorageKeys.userName] as const;
 
 const UPDATE_PATHS: ReadonlyArray<{ label: string; path: (id: number) => string }> = [
   { label: 'customer v1', path: (id) => `/api/v1/user/customer/${id}/` },

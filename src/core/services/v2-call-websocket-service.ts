@@ -2,6 +2,7 @@ import { StorageService } from './storage-service';
 import { logger } from '../utils/logger';
 import { WebSocketUtils } from '../utils/web-socket-utils';
 import { openWebSocket, type WebSocketLike } from '../../platform/websocket/websocket-factory';
+import { StorageKeys } from './storage-keys';
 
 export type CallSocketListener = (message: Record<string, unknown>) => void;
 
@@ -17,7 +18,7 @@ export class V2CallWebSocketService {
 
   async connect(): Promise<void> {
     if (this._channel) return;
-    const token = (await StorageService.getString('access_token')) || (await StorageService.getString('token'));
+    const token = (await StorageService.getString(StorageKeys.accessToken)) || (await StorageService.getString(StorageKeys.token));
     if (!token) throw new Error('Aucun jeton pour le socket d’appels');
     const channel = openWebSocket(`${WebSocketUtils.baseWsUrl}/ws/v2/call/?token=${encodeURIComponent(token)}`);
     channel.onopen = () => {

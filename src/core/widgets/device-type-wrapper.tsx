@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { StorageService } from '../services/storage-service';
 import { logger } from '../utils/logger';
+import { StorageKeys } from '../services/storage-keys';
 
 export interface DeviceTypeWrapperProps {
   /** Builds the page once the presentation is known. */
@@ -12,7 +13,7 @@ export interface DeviceTypeWrapperProps {
 /** Only the exact text "box" means the box; an absent or unreadable type is the phone. */
 export async function readIsMobile(): Promise<boolean> {
   try {
-    return (await StorageService.getString('type')) !== 'box';
+    return (await StorageService.getString(StorageKeys.type)) !== 'box';
   } catch (error) {
     logger.warn("⚠️ DeviceTypeWrapper - Type d'appareil illisible, téléphone par défaut: ", error);
     return true;

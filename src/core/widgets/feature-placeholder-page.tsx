@@ -7,6 +7,7 @@ import { FeatureAppBar } from './feature-app-bar';
 import { FeatureLoadingScaffold } from './feature-loading-scaffold';
 import { VoiceAssistantWrapper } from './voice-assistant-wrapper';
 import type { ColorValue } from './widget-colors';
+import { StorageKeys } from '../services/storage-keys';
 
 interface PageProps {
   /** The `data-screen` name: the screen's export name. */
@@ -45,7 +46,7 @@ function StoredDevicePage(props: PageProps): ReactNode {
 
   useEffect(() => {
     let live = true;
-    StorageService.getBool('isBox')
+    StorageService.getBool(StorageKeys.isBox)
       .catch(() => null)
       .then((stored) => {
         if (live) setIsBox(stored === true);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { action, computed, makeObservable, observable, observableShallow, reaction, type IReactionDisposer } from 'mobx';
-import { logger } from '../../core/utils/logger';
+import { logger } from '../logging/logger';
 import { overlayStack } from '../overlay/overlay-stack';
 import { registry } from '../state/registry';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../core/utils/logger';
+import { logger } from '../logging/logger';
 import type { PermissionKind, PermissionStatus, PermissionsService } from './permissions-service';
 import { showSiteSettingsHelp } from './site-settings-dialog';
 

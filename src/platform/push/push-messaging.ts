@@ -1,4 +1,4 @@
-import { logger } from '../../core/utils/logger';
+import { logger } from '../logging/logger';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -22,7 +22,7 @@ export class DisabledPushMessaging implements PushMessaging {
   readonly enabled = false;
 
   constructor(reason: string) {
-    logger.info('🔕 [NOTIF] Notifications push désactivées: ', reason);
+    logger.warn('🔕 [NOTIF] Notifications push désactivées: ', reason);
   }
 
   async requestPermission(): Promise<NotificationPermission> {

@@ -1,4 +1,4 @@
-import { logger } from '../../core/utils/logger';
+import { logger } from '../logging/logger';
 import type { Lifecycle } from './controller';
 
 /** The class itself is the key; a subclass instance may be registered under its base class. */

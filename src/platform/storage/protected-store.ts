@@ -1,4 +1,4 @@
-import { logger } from '../../core/utils/logger';
+import { logger } from '../logging/logger';
 import {
   decodeStoredValue,
   encodeStoredValue,

@@ -5,6 +5,7 @@ import { logger } from '../../../../core/utils/logger';
 import { toWebSocketUrl } from '../../../../core/utils/web-socket-utils';
 import { Controller } from '../../../../platform/state/controller';
 import { openWebSocket, type WebSocketLike } from '../../../../platform/websocket/websocket-factory';
+import { StorageKeys } from '../../../../core/services/storage-keys';
 
 /** The permanent alert socket. Alert loading and the alarm arrive with the alerts feature. */
 export class AlerteWebSocketService extends Controller {
@@ -22,7 +23,7 @@ export class AlerteWebSocketService extends Controller {
 
   override async onInit(): Promise<void> {
     logger.info('🔌 AlerteWebSocketService initialized');
-    const token = (await StorageService.getString('access_token')) || (await StorageService.getString('token'));
+    const token = (await StorageService.getString(StorageKeys.accessToken)) || (await StorageService.getString(StorageKeys.token));
     if (!token) return;
     await this._connect();
   }
@@ -58,7 +59,7 @@ export class AlerteWebSocketService extends Controller {
   }
 
   private async _connect(): Promise<void> {
-    const userId = await StorageService.getInt('uID').catch(() => null);
+    const userId = await StorageService.getInt(StorageKeys.uID).catch(() => null);
     if (userId === null) return;
     try {
       const socket = openWebSocket(`${toWebSocketUrl(settings().alerteSocketBaseUrl)}/ws/alerte/${userId}/`);

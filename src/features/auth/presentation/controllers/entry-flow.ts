@@ -8,6 +8,7 @@ import { closeAllSnackbars, showSnackbar } from '../../../../platform/overlay/sn
 import { registry } from '../../../../platform/state/registry';
 import { AlerteWebSocketService } from '../../../alerte/data/services/alerte-websocket-service';
 import { CHAT_LIST_TAG, ChatListController } from '../../../famille/presentation/controllers/messagerie/chat-list-controller';
+import { StorageKeys } from '../../../../core/services/storage-keys';
 
 export const BRAND = '#893881';
 export const GREEN = SNACK_SUCCESS;
@@ -58,7 +59,7 @@ export async function finishSignIn({ deviceType, resetChatList }: { deviceType: 
   } catch (error) {
     logger.warn('⚠️ MainController non trouvé ou erreur refresh: ', error);
   }
-  await StorageService.setString('type', deviceType);
+  await StorageService.setString(StorageKeys.type, deviceType);
   deviceTypeNotifier.value = deviceType;
   logger.info("✅ Type d'appareil défini sur ", deviceType);
 }

@@ -11,6 +11,7 @@ import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
 import { BoxService } from '../../../profile/data/services/box-service';
 import { ALERT_RED, BRAND, entrySnack, finishSignIn, GREEN, ORANGE, RED, userMessage } from './entry-flow';
+import { StorageKeys } from '../../../../core/services/storage-keys';
 
 type BoxCheck = 'owned' | 'none' | 'failed';
 
@@ -117,23 +118,23 @@ export class LoginController extends Controller {
     try {
       logger.info("🔵 Box Login: Validation de l'accès à la box pour userId=", user.id);
       // Written before the lookup, so the lookup already goes with the box's credentials.
-      await StorageService.setBool('isBox', true);
+      await StorageService.setBool(StorageKeys.isBox, true);
       const page = await this.boxService.getUserBoxesOrRaise(user.id);
       const first = page.items[0];
       if (first) {
-        await StorageService.setInt('boxId', first.id);
-        await StorageService.setBool('hasBox', true);
-        await StorageService.setBool('isBox', true);
+        await StorageService.setInt(StorageKeys.boxId, first.id);
+        await StorageService.setBool(StorageKeys.hasBox, true);
+        await StorageService.setBool(StorageKeys.isBox, true);
         logger.info('✅ Box Login: Box validée - boxId=', first.id);
         return 'owned';
       }
       logger.warn('❌ Box Login: Aucune box trouvée pour cet utilisateur');
-      await StorageService.setBool('isBox', false);
+      await StorageService.setBool(StorageKeys.isBox, false);
       if (this.isShown) entrySnack("Ce compte n'est pas associé à une Orbil-box.", ALERT_RED, 3000, true);
       return 'none';
     } catch (error) {
       logger.error('❌ Box Login: Erreur lors de la validation de la box: ', error);
-      await StorageService.setBool('isBox', false).catch(() => false);
+      await StorageService.setBool(StorageKeys.isBox, false).catch(() => false);
       const offline = isHttpClientError(error) && TRANSPORT_ERROR_KINDS.has(error.kind);
       if (this.isShown) {
         entrySnack(offline ? 'Erreur de connexion au serveur' : 'Erreur lors de la vérification de la box', RED, 3000, true);

@@ -8,6 +8,7 @@ import { FONT, onboardingSizes } from '../widgets/onboarding-style';
 import { useLargeLayoutFocus, useScreenWidth } from '../widgets/use-screen-width';
 import { WideButton } from '../widgets/wide-button';
 import { saveDeviceType } from './save-device-type';
+import { StorageKeys } from '../../../../core/services/storage-keys';
 
 export const LAUNCHER_ICON_SRC = `${import.meta.env.BASE_URL}assets/images/launcher_icon.png`;
 
@@ -30,7 +31,7 @@ export function ChooseTypeScreen(): ReactNode {
 
   const handleSetAppType = (type: DeviceType): Promise<void> =>
     saveDeviceType(type, {
-      write: () => StorageService.setString('type', type),
+      write: () => StorageService.setString(StorageKeys.type, type),
       busy: saving,
       mounted,
       failureLog: '❌ ChooseTypeScreen - Enregistrement du type impossible: ',

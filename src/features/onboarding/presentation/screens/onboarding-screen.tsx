@@ -48,6 +48,7 @@ import { useLargeLayoutFocus, useScreenWidth } from '../widgets/use-screen-width
 import { WideButton } from '../widgets/wide-button';
 import { ANDROID_13_API_LEVEL, androidSdk } from './android-sdk';
 import { saveDeviceType } from './save-device-type';
+import { StorageKeys } from '../../../../core/services/storage-keys';
 
 const PAGE_COUNT = 5;
 const PERMISSIONS_PAGE = 3;
@@ -499,8 +500,8 @@ export function OnboardingScreen(): ReactNode {
     if (!type) return;
     await saveDeviceType(type, {
       write: async () => {
-        await StorageService.setString('type', type);
-        await StorageService.setString('onboardingDone', 'true');
+        await StorageService.setString(StorageKeys.type, type);
+        await StorageService.setString(StorageKeys.onboardingDone, 'true');
       },
       busy: finishing,
       mounted,

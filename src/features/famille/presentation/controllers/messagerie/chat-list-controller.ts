@@ -3,6 +3,7 @@ import { StorageService } from '../../../../../core/services/storage-service';
 import { logger } from '../../../../../core/utils/logger';
 import { Controller } from '../../../../../platform/state/controller';
 import type { ChatWebSocketService } from '../../../data/services/chat-websocket-service';
+import { StorageKeys } from '../../../../../core/services/storage-keys';
 
 export const CHAT_LIST_TAG = 'chat_list';
 
@@ -43,7 +44,7 @@ export class ChatListController extends Controller {
 
   private async _initialize(): Promise<void> {
     try {
-      this._userId = await StorageService.getInt('uID');
+      this._userId = await StorageService.getInt(StorageKeys.uID);
       runInAction(() => (this.isInitialized = true));
     } catch (error) {
       logger.error('❌ [CHAT_LIST] Erreur initialisation: ', error);

@@ -1,0 +1,30 @@
+// Every key the app persists on the device, in one place: a typo here is a lost session.
+
+export const StorageKeys = {
+  // Session secrets (protected store).
+  accessToken: 'access_token',
+  token: 'token',
+  refreshToken: 'refresh_token',
+  apiToken: 'api_token',
+  // Session.
+  tokenExpiry: 'token_expiry',
+  userId: 'user_id',
+  uID: 'uID',
+  fullName: 'full_name',
+  profilePicture: 'profile_picture',
+  userData: 'user_data',
+  isBox: 'isBox',
+  hasBox: 'hasBox',
+  boxId: 'boxId',
+  // Older layout, only removed.
+  userEmail: 'user_email',
+  userName: 'user_name',
+  // Device.
+  type: 'type',
+  onboardingDone: 'onboardingDone',
+  buildKey: 'buildKey',
+  fcmToken: 'fcm_token',
+  deviceRegistered: 'device_registered',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
