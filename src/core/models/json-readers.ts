@@ -53,6 +53,16 @@ export function intOrUndefined(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
+/**
+ * The text form of a number, boolean or text; none for lists and objects, whose String()
+ * is meaningless at best and throws at worst ({"toString": 1}, very deep lists).
+ */
+export function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
 export function requireString(json: JsonMap, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new JsonReadError(`"${key}" doit être un texte`);

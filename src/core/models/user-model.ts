@@ -8,6 +8,7 @@ import {
   requireDate,
   requireInt,
   requireString,
+  scalarText,
   stringOrEmpty,
   type JsonMap,
 } from './json-readers';
@@ -115,8 +116,8 @@ function readPicture(raw: unknown, userId: number): ProfilePicture | undefined {
       return ProfilePicture.fromJson(raw);
     } catch (error) {
       logger.error('❌ UserModel.fromJson - Erreur parsing ProfilePicture: ', error);
-      if (raw.file === null || raw.file === undefined) return undefined;
-      const file = typeof raw.file === 'string' ? raw.file : String(raw.file);
+      const file = scalarText(raw.file);
+      if (file === undefined) return undefined;
       const text = (key: string, fallback: string): string => (typeof raw[key] === 'string' ? (raw[key] as string) : fallback);
       return new ProfilePicture(
         intOrUndefined(raw.id) ?? 0,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../../fake-server/data/seed';
 import { registry } from '../../platform/state/registry';
@@ -163,12 +163,45 @@ describe('HttpClient before init', () => {
 });
 
 describe('credentials stay with the server', () => {
+  const base = 'https://api.orbil.fr';
+  const page = 'https://app.orbil.fr/accueil';
   it.each([
-    ['a relative path', '/api/v1/box/', 'https://api.orbil.fr', false],
-    ['an absolute address on the server', 'https://api.orbil.fr/api/v1/box/', 'https://api.orbil.fr', false],
-    ['an absolute address elsewhere', 'https://ailleurs.example/api/v1/box/', 'https://api.orbil.fr', true],
-    ['another scheme on the same host', 'http://api.orbil.fr/api/v1/box/', 'https://api.orbil.fr', true],
-  ])('%s', (_label, url, base, foreign) => {
-    expect(isForeignUrl(url, base)).toBe(foreign);
+    ['a relative path', '/api/v1/box/', base, undefined, false],
+    ['an absolute address on the server', 'https://api.orbil.fr/api/v1/box/', base, undefined, false],
+    ['an absolute address elsewhere', 'https://ailleurs.example/api/v1/box/', base, undefined, true],
+    ['another scheme on the same host', 'http://api.orbil.fr/api/v1/box/', base, undefined, true],
+    ['the server host in upper case, with its default port', 'HTTPS://API.Orbil.FR:443/api/v1/box/', base, page, false],
+    ['another port on the server host', 'https://api.orbil.fr:8443/api/v1/box/', base, page, true],
+    ['a path without its leading "/"', 'api/v1/box/', base, page, false],
+    ['"//host" elsewhere, taking the page scheme', '//ailleurs.example/api/v1/box/', base, page, true],
+    ['"///host" elsewhere', '///ailleurs.example/api/v1/box/', base, page, true],
+    ['"//host" naming the server', '//api.orbil.fr/api/v1/box/', base, page, false],
+    ['"//host" with no page to resolve it', '//ailleurs.example/api/v1/box/', base, undefined, true],
+    // Axios puts it under the base: https://api.orbil.fr//ailleurs.example/...
+    ['"\\\\host" under a base', '\\\\ailleurs.example/api/v1/box/', base, page, false],
+    ['"\\\\host" without a base, resolved against the page', '\\\\ailleurs.example/api/v1/box/', undefined, page, true],
+    ['"https:host", which axios refuses', 'https:ailleurs.example/api/v1/box/', base, page, true],
+    ['"http:host" naming the server', 'http:api.orbil.fr/api/v1/box/', base, page, true],
+  ])('%s', (_label, url, baseUrl, pageUrl, foreign) => {
+    expect(isForeignUrl(url, baseUrl, pageUrl)).toBe(foreign);
+  });
+
+  // The request goes through the real interceptors to a stand-in transport that answers 401.
+  it.each([
+    ['the server', '/api/v1/box/', true],
+    ['another origin', 'https://ailleurs.example/api/v1/box/', false],
+    ['a "//host" address', '//ailleurs.example/api/v1/box/', false],
+    ['a "///host" address', '///ailleurs.example/api/v1/box/', false],
+  ])('a 401 from %s carries a credential and starts a refresh only on the server', async (_label, url, ours) => {
+    await signedIn();
+    const sent: Array<string | undefined> = [];
+    const refusing = async (config: InternalAxiosRequestConfig): Promise<never> => {
+      sent.push(config.headers.get('Authorization')?.toString());
+      throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, {}, { status: 401, statusText: '', data: {}, headers: {}, config });
+    };
+    const failure = await HttpClient.instance.get(url, { adapter: refusing }).catch((error: unknown) => error);
+    expect((failure as HttpClientError).status).toBe(401);
+    expect(sent[0]?.startsWith('Bearer ') ?? false).toBe(ours);
+    expect(await refreshCalls()).toBe(ours ? 1 : 0);
   });
 });

@@ -1,4 +1,4 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { registry } from '../../platform/state/registry';
 import { AuthService } from '../services/auth-service';
 import { StorageService } from '../services/storage-service';
@@ -24,11 +24,22 @@ export function isPublicPath(path: string): boolean {
   return PUBLIC_AUTH_PATHS.some((publicPath) => path.includes(publicPath));
 }
 
-/** An absolute address on another host never receives this server's credentials. */
-export function isForeignUrl(url: string, baseUrl: string | undefined): boolean {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return false;
+/** What the transport resolves a relative address against: the page in a browser, nothing elsewhere. */
+function pageAddress(): string | undefined {
+  return typeof window !== 'undefined' && typeof window.location?.href === 'string' ? window.location.href : undefined;
+}
+
+/**
+ * Whether a request leaves the server's origin. The address is built as axios builds it
+ * (one starting with a scheme or "//" stands alone, any other goes under the base), then
+ * resolved as the transport resolves it, so "//host", "///host" or "https:host" are judged
+ * by where they really go. Anything that cannot be resolved counts as foreign.
+ */
+export function isForeignUrl(url: string, baseUrl: string | undefined, page: string | undefined = pageAddress()): boolean {
   try {
-    return new URL(url).origin !== new URL(baseUrl ?? '').origin;
+    const server = new URL(baseUrl || (page ?? ''), page);
+    const target = new URL(axios.getUri({ url, baseURL: baseUrl }), page);
+    return target.origin !== server.origin || target.origin === 'null';
   } catch {
     return true;
   }
@@ -46,9 +57,13 @@ async function storedIsBox(): Promise<boolean> {
 export class AuthInterceptor {
   constructor(private readonly client: AxiosInstance) {}
 
+  private leavesServer(config: InternalAxiosRequestConfig): boolean {
+    return isForeignUrl(config.url ?? '', config.baseURL ?? this.client.defaults.baseURL);
+  }
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const path = config.url ?? '';
-    if (isForeignUrl(path, config.baseURL)) {
+    if (this.leavesServer(config)) {
       config.headers.delete('Authorization');
       return config;
     }
@@ -135,6 +150,8 @@ export class AuthInterceptor {
     }
     if (status !== 401 || !error.config) throw error;
     if (isPublicPath(path)) throw error;
+    // Another origin's 401 says nothing about our session.
+    if (this.leavesServer(error.config)) throw error;
 
     const config = error.config;
     if (config.extra?.[AUTH_RETRY_KEY] === true) {

@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
 import { AuthInterceptor } from './auth-interceptor';
 import { flattenHeaders, toHttpClientError, type HttpResponse } from './http-error';
+import { timedAdapter } from './timed-adapter';
 
 export const NOT_INITIALIZED_MESSAGE = 'HttpClient not initialized. Call HttpClient.init() first.';
 
@@ -85,7 +86,9 @@ export class HttpClient {
     if (HttpClient._instance) return;
     const instance = axios.create({
       baseURL: settings().apiBaseUrl,
+      // The connect and receive limits; timedAdapter applies them, the transport gets none.
       timeout: TIMEOUT_MS,
+      adapter: timedAdapter((config) => axios.getAdapter(axios.defaults.adapter, config)(config)),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],

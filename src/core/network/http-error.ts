@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -44,8 +44,10 @@ export class HttpClientError extends Error {
     readonly response: HttpResponse | undefined,
     /** The axios config, kept to replay the request. */
     readonly config: InternalAxiosRequestConfig | undefined,
+    /** What the library raised, for the logs only. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
   }
 
   get status(): number | undefined {
@@ -71,26 +73,83 @@ export function flattenHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
+/** Our own time-out (see timed-adapter.ts), told by where the request stood when it fired. */
+export class RequestTimeoutError extends AxiosError {
+  constructor(
+    readonly phase: 'connectionTimeout' | 'receiveTimeout',
+    config: InternalAxiosRequestConfig,
+    request?: unknown,
+  ) {
+    super(httpErrorMessage(phase), AxiosError.ETIMEDOUT, config, request);
+  }
+}
+
+/** The sentence the user may read; library texts ("timeout of 90000ms exceeded") never reach it. */
+export function httpErrorMessage(kind: HttpErrorKind, status?: number): string {
+  switch (kind) {
+    case 'connectionTimeout':
+      return 'Le serveur ne répond pas : délai de connexion dépassé';
+    case 'sendTimeout':
+      return "L'envoi de la requête a pris trop de temps";
+    case 'receiveTimeout':
+      return 'Le serveur a mis trop de temps à répondre';
+    case 'badCertificate':
+      return "Le certificat du serveur n'est pas valide";
+    case 'badResponse':
+      return status === undefined ? 'Le serveur a renvoyé une réponse invalide' : `La requête a échoué avec le statut ${status}`;
+    case 'cancel':
+      return 'La requête a été annulée';
+    case 'connectionError':
+      return 'Impossible de joindre le serveur, vérifiez votre connexion';
+    case 'unknown':
+      return 'Erreur inattendue lors de la requête';
+  }
+}
+
+const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/*
+ * What a browser lets us tell apart:
+ * - our own time-out says whether the body was still going out (connection time-out: no upload
+ *   progress for the whole limit) or had been sent (receive time-out); a request without an
+ *   upload body counts as sent at once. Axios's own time-out (clients without our adapter)
+ *   fires with the body long sent: a receive time-out. Nothing ever cuts a progressing upload,
+ *   so there is no send time-out;
+ * - an XHR "error" with no answer (refused, unreachable, offline, DNS, CORS, and also a bad
+ *   certificate, which a page is never told about) is a connection error; only Node reports
+ *   certificate faults by code;
+ * - an abort the page did not ask for (the browser dropped the request, a page left) is cancelled.
+ */
 function kindOf(error: AxiosError): HttpErrorKind {
   if (error.response) return 'badResponse';
+  if (error instanceof RequestTimeoutError) return error.phase;
   if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
-  // Browsers cannot tell a slow connect from a slow answer; both surface as one time-out,
-  // reported as a receive time-out.
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'receiveTimeout';
-  if (error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || error.code === 'ECONNRESET' || error.code === 'ENOTFOUND') {
-    return 'connectionError';
-  }
-  if (error.code === 'CERT_HAS_EXPIRED' || error.code === 'DEPTH_ZERO_SELF_SIGNED_CERT' || error.code === 'UNABLE_TO_VERIFY_LEAF_SIGNATURE') {
-    return 'badCertificate';
-  }
+  if (error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message))) return 'receiveTimeout';
+  if (error.code === 'ECONNABORTED') return 'cancel';
+  if (error.code && NETWORK_CODES.has(error.code)) return 'connectionError';
+  if (error.code && CERTIFICATE_CODES.has(error.code)) return 'badCertificate';
   return 'unknown';
 }
 
 export function toHttpClientError(error: unknown): HttpClientError {
   if (error instanceof HttpClientError) return error;
   if (!axios.isAxiosError(error)) {
-    const message = error instanceof Error ? error.message : String(error);
-    return new HttpClientError('unknown', message, { method: '', path: '', body: undefined, headers: {}, extra: {} }, undefined, undefined);
+    return new HttpClientError(
+      'unknown',
+      httpErrorMessage('unknown'),
+      { method: '', path: '', body: undefined, headers: {}, extra: {} },
+      undefined,
+      undefined,
+      error,
+    );
   }
   const config = error.config;
   const request: HttpRequestInfo = {
@@ -104,9 +163,5 @@ export function toHttpClientError(error: unknown): HttpClientError {
     ? { status: error.response.status, data: error.response.data, headers: flattenHeaders(error.response.headers) }
     : undefined;
   const kind = kindOf(error);
-  const message =
-    kind === 'badResponse' && response
-      ? `La requête a échoué avec le statut ${response.status}`
-      : error.message || 'Erreur réseau';
-  return new HttpClientError(kind, message, request, response, config);
+  return new HttpClientError(kind, httpErrorMessage(kind, response?.status), request, response, config, error);
 }

@@ -6,8 +6,24 @@
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+// Date.UTC and the local Date constructor read years 0 to 99 as 1900 to 1999; setting the
+// full year keeps them as written.
+function utcTime(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, monthIndex, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
+function localTime(year: number, monthIndex: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const date = new Date(0);
+  date.setFullYear(year, monthIndex, day);
+  date.setHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return new Date(utcTime(year, month, 0)).getUTCDate();
 }
 
 export function parseIsoDateTime(text: string | null | undefined): Date | null {
@@ -26,7 +42,7 @@ export function parseIsoDateTime(text: string | null | undefined): Date | null {
   // Milliseconds only: microseconds and below are dropped.
   const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    const local = new Date(localTime(year, month - 1, day, hour, minute, second, ms));
     return Number.isNaN(local.getTime()) ? null : local;
   }
   let offsetMinutes = 0;
@@ -38,7 +54,7 @@ export function parseIsoDateTime(text: string | null | undefined): Date | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = sign * (oh * 60 + om);
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  const utc = utcTime(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
   const date = new Date(utc);
   return Number.isNaN(date.getTime()) ? null : date;
 }

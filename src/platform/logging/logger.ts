@@ -16,12 +16,21 @@ function render(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(value) ?? safeString(value);
     } catch {
-      return String(value);
+      return safeString(value);
     }
   }
-  return String(value);
+  return safeString(value);
+}
+
+// A value read from the server may carry a "toString" that is not a function.
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '[valeur illisible]';
+  }
 }
 
 function line(parts: unknown[]): string {

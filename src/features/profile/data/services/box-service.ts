@@ -7,7 +7,7 @@ import { BoxItem, BoxModel } from '../models/box-model';
 /** Ids go into paths and queries: anything but a non-negative integer is refused before sending. */
 export function requireRequestId(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new Error(`${what} invalide: ${String(value)}`);
+    throw new Error(`${what} invalide: ${typeof value === 'number' ? value : typeof value}`);
   }
   return value;
 }
