@@ -4,8 +4,11 @@ import { StorageService } from '../../../../core/services/storage-service';
 import { logger } from '../../../../core/utils/logger';
 import { toWebSocketUrl } from '../../../../core/utils/web-socket-utils';
 import { Controller } from '../../../../platform/state/controller';
-import { openWebSocket, type WebSocketLike } from '../../../../platform/websocket/websocket-factory';
+import { LiveChannel, NO_RECONNECT } from '../../../../platform/websocket/live-channel';
 import { StorageKeys } from '../../../../core/services/storage-keys';
+
+/** How the alert socket comes back after the server or the network ended it. */
+export const ALERTE_RECONNECT_POLICY = NO_RECONNECT;
 
 /** The permanent alert socket. Alert loading and the alarm arrive with the alerts feature. */
 export class AlerteWebSocketService extends Controller {
@@ -14,7 +17,8 @@ export class AlerteWebSocketService extends Controller {
   readonly shownAlerteIds = observable.set<number>();
   readonly watchList = observable.array<unknown>([]);
 
-  private _socket: WebSocketLike | null = null;
+  private _channel: LiveChannel | null = null;
+  private _connectRun = 0;
 
   constructor() {
     super();
@@ -48,27 +52,35 @@ export class AlerteWebSocketService extends Controller {
   }
 
   disconnect(): void {
-    const socket = this._socket;
-    this._socket = null;
-    if (socket) {
-      socket.onclose = null;
-      socket.onmessage = null;
-      socket.close();
-    }
+    this._connectRun += 1;
+    this._channel?.dispose();
+    this._channel = null;
     runInAction(() => (this.isConnected = false));
   }
 
   private async _connect(): Promise<void> {
+    // A start-up connect, a sign-in and a logout may overlap while the store is read: the last one wins.
+    const run = ++this._connectRun;
     const userId = await StorageService.getInt(StorageKeys.uID).catch(() => null);
-    if (userId === null) return;
-    try {
-      const socket = openWebSocket(`${toWebSocketUrl(settings().alerteSocketBaseUrl)}/ws/alerte/${userId}/`);
-      socket.onopen = () => runInAction(() => (this.isConnected = true));
-      socket.onclose = () => runInAction(() => (this.isConnected = false));
-      socket.onerror = () => logger.warn('⚠️ AlerteWebSocketService - Erreur de connexion');
-      this._socket = socket;
-    } catch (error) {
-      logger.error('❌ AlerteWebSocketService - Connexion impossible: ', error);
-    }
+    if (run !== this._connectRun || userId === null) return;
+    this._channel?.dispose();
+    const channel = new LiveChannel({
+      url: `${toWebSocketUrl(settings().alerteSocketBaseUrl)}/ws/alerte/${userId}/`,
+      policy: ALERTE_RECONNECT_POLICY,
+      name: 'AlerteWebSocketService',
+    });
+    channel.subscribe({
+      onState: (state) =>
+        runInAction(() => {
+          this.isConnected = state === 'open';
+          this.reconnectAttempts = channel.reconnectAttempt;
+        }),
+      onError: (error) => {
+        if (error.kind === 'open-failed') logger.error('❌ AlerteWebSocketService - Connexion impossible: ', error.cause);
+        else logger.warn('⚠️ AlerteWebSocketService - Erreur de connexion');
+      },
+    });
+    this._channel = channel;
+    channel.connect();
   }
 }
