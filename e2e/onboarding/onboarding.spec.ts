@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { describeViolations, seriousViolations } from '../support/axe';
 import { DEMO_ACCOUNTS } from '../../fake-server/data/seed';
 import { expect, test } from '../support/fixtures';
 import { submitSignIn } from '../support/sign-in-form';
@@ -139,5 +140,94 @@ test.describe('onboarding on the box', () => {
     await page.goto('/');
     const size = await page.getByRole('heading').evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
     expect(size).toBe(40);
+  });
+});
+
+test.describe('accessibility', () => {
+  /** No serious axe finding on what is shown now, once the page slide or the dialog fade has ended. */
+  async function expectAccessible(page: Page, where: string): Promise<void> {
+    const dialogs = page.getByRole('dialog');
+    if ((await dialogs.count()) > 0) {
+      await expect(dialogs).toHaveCount(1);
+      // Contrast is measured on what is painted: wait for the fade to end.
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    } else {
+      await expect(onboarding(page).locator('[data-page]:visible')).toHaveCount(1);
+    }
+    const violations = await seriousViolations(page);
+    expect(violations, `${where}\n${describeViolations(violations)}`).toEqual([]);
+  }
+
+  // Notifications blocked for the site; a device without camera or microphone.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      let notifications: NotificationPermission = 'default';
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => notifications });
+      Notification.requestPermission = () => {
+        notifications = 'denied';
+        return Promise.resolve(notifications);
+      };
+      const missing = (): Promise<never> => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+      navigator.mediaDevices.getUserMedia = missing;
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+      // Nothing was ever asked for: the browser's fake media switches would read as granted.
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        ['camera', 'microphone'].includes(descriptor.name)
+          ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+          : query(descriptor);
+    });
+    await page.goto('/');
+    await expect(onboarding(page)).toBeVisible();
+  });
+
+  async function toPermissionsPage(page: Page, check: boolean): Promise<void> {
+    for (const [where, button] of [
+      ['première page', 'Suivant'],
+      ['deuxième page', 'Suivant'],
+      ['troisième page', 'Configurer les autorisations'],
+    ] as const) {
+      if (check) await expectAccessible(page, where);
+      await page.getByRole('button', { name: button }).click();
+    }
+    await expect(page.getByRole('heading', { name: 'Autorisations requises' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Stockage' })).toHaveCount(0);
+  }
+
+  test('every page', async ({ page }) => {
+    test.setTimeout(60_000);
+    await toPermissionsPage(page, true);
+    await expectAccessible(page, 'autorisations');
+    await page.getByRole('button', { name: 'Passer cette étape' }).click();
+    await expect(page.getByRole('heading', { name: "Type d'appareil" })).toBeVisible();
+    await expectAccessible(page, 'choix du type');
+    await page.getByRole('button', { name: /Box \/ Tablette/ }).click();
+    await expectAccessible(page, 'choix du type, une carte choisie');
+  });
+
+  test('the permission rows and dialogs, on a device without camera or microphone', async ({ page }) => {
+    test.setTimeout(60_000);
+    await toPermissionsPage(page, false);
+    await page.getByRole('group', { name: 'Caméra' }).getByRole('button', { name: 'Autoriser' }).click();
+    await expect(page.getByRole('group', { name: 'Caméra' })).toContainText('Aucune caméra détectée sur cet appareil.');
+    await page.getByRole('group', { name: 'Microphone' }).getByRole('button', { name: 'Autoriser' }).click();
+    await expect(page.getByRole('group', { name: 'Microphone' })).toContainText('Aucun micro détecté sur cet appareil.');
+    await expectAccessible(page, 'autorisations sans caméra ni micro');
+
+    await page.getByRole('group', { name: 'Notifications' }).getByRole('button', { name: 'Autoriser' }).click();
+    const refused = page.getByRole('dialog', { name: 'Permission refusée' });
+    await expect(refused).toBeVisible();
+    await expectAccessible(page, 'dialogue « Permission refusée »');
+    await refused.getByRole('button', { name: 'Paramètres' }).click();
+
+    const help = page.getByRole('dialog', { name: "Autoriser l'accès" });
+    await expect(help).toBeVisible();
+    await expectAccessible(page, 'dialogue des réglages du site');
+    // The one dialog shown holds the focus.
+    await expect.poll(() => help.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    await help.getByRole('button', { name: 'Compris' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Notifications' }).getByRole('button', { name: 'Paramètres' })).toBeVisible();
+    await expectAccessible(page, 'autorisations, notifications bloquées');
   });
 });

@@ -186,3 +186,45 @@ describe('site settings help', () => {
     expect(console.error).toHaveBeenCalled();
   });
 });
+
+describe('hasDevice', () => {
+  const listing = (...kinds: string[]) => vi.fn(async () => kinds.map((kind) => ({ kind })));
+
+  it.each<[string, BrowserPermissionApis['mediaDevices'], boolean, boolean]>([
+    ['both listed', { getUserMedia: vi.fn(), enumerateDevices: listing('videoinput', 'audioinput') }, true, true],
+    ['only a microphone listed', { getUserMedia: vi.fn(), enumerateDevices: listing('audioinput', 'audiooutput') }, false, true],
+    ['nothing listed', { getUserMedia: vi.fn(), enumerateDevices: listing() }, false, false],
+    // Where it cannot tell, asking stays possible.
+    ['no listing API', { getUserMedia: vi.fn() }, true, true],
+    ['a listing that fails', { getUserMedia: vi.fn(), enumerateDevices: vi.fn(() => Promise.reject(new Error('x'))) }, true, true],
+    ['no media API at all', undefined, true, true],
+  ])('%s: camera %s, microphone %s', async (_label, mediaDevices, camera, microphone) => {
+    const service = new BrowserPermissionsService({ mediaDevices });
+    await expect(service.hasDevice('camera')).resolves.toBe(camera);
+    await expect(service.hasDevice('microphone')).resolves.toBe(microphone);
+    await expect(service.hasDevice('notification')).resolves.toBe(true);
+  });
+
+  it.each(['NotFoundError', 'OverconstrainedError', 'DevicesNotFoundError'])(
+    'a request failing with %s marks the device missing, although a stale listing shows one, until a request succeeds',
+    async (name) => {
+      const { stream: answer } = stream();
+      const getUserMedia = vi.fn((): Promise<MediaStream> => Promise.reject(domError(name)));
+      const service = new BrowserPermissionsService({ mediaDevices: { getUserMedia, enumerateDevices: listing('videoinput', 'audioinput') } });
+      await service.request('camera');
+      await expect(service.hasDevice('camera')).resolves.toBe(false);
+      await expect(service.hasDevice('microphone')).resolves.toBe(true);
+      getUserMedia.mockImplementation(async () => answer);
+      await service.request('camera');
+      await expect(service.hasDevice('camera')).resolves.toBe(true);
+    },
+  );
+
+  it('a plain refusal says nothing about the device', async () => {
+    const service = new BrowserPermissionsService({
+      mediaDevices: { getUserMedia: vi.fn(() => Promise.reject(domError('NotAllowedError'))), enumerateDevices: listing('videoinput') },
+    });
+    await service.request('camera');
+    await expect(service.hasDevice('camera')).resolves.toBe(true);
+  });
+});

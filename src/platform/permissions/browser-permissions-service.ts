@@ -12,6 +12,8 @@ export interface NotificationApi {
 
 export interface MediaDevicesApi {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  // Missing in some embedded browsers.
+  enumerateDevices?(): Promise<ReadonlyArray<{ readonly kind: string }>>;
 }
 
 export interface PermissionsQueryApi {
@@ -44,6 +46,14 @@ const QUERY_NAMES: Record<Exclude<BrowserPermissionName, 'notification'>, string
   microphone: 'microphone',
 };
 
+const DEVICE_KINDS: Record<Exclude<BrowserPermissionName, 'notification'>, string> = {
+  camera: 'videoinput',
+  microphone: 'audioinput',
+};
+
+// What getUserMedia answers when there is nothing to open (older Chrome: DevicesNotFoundError).
+const NO_DEVICE_ERRORS = new Set(['NotFoundError', 'DevicesNotFoundError', 'OverconstrainedError']);
+
 const MEDIA_CONSTRAINTS: Record<Exclude<BrowserPermissionName, 'notification'>, MediaStreamConstraints> = {
   camera: { video: true },
   microphone: { audio: true },
@@ -73,6 +83,8 @@ function errorName(error: unknown): string {
  */
 export class BrowserPermissionsService implements PermissionsService {
   private readonly apis: BrowserPermissionApis;
+  // Kinds whose last request found no device; enumerateDevices may still list a broken one.
+  private readonly notFound = new Set<PermissionKind>();
 
   constructor(apis: BrowserPermissionApis = browserApis()) {
     this.apis = apis;
@@ -105,6 +117,20 @@ export class BrowserPermissionsService implements PermissionsService {
       await show(kind, kind === undefined || this.isSupported(kind));
     } catch (error) {
       logger.error('❌ Permissions - Aide des réglages indisponible: ', error);
+    }
+  }
+
+  async hasDevice(kind: PermissionKind): Promise<boolean> {
+    if (kind !== 'camera' && kind !== 'microphone') return true;
+    if (this.notFound.has(kind)) return false;
+    const media = this.apis.mediaDevices;
+    if (!media || typeof media.enumerateDevices !== 'function') return true;
+    try {
+      const devices = await media.enumerateDevices();
+      // Before any permission the list is unlabelled, but each kind present is in it.
+      return !Array.isArray(devices) || devices.some((device) => device?.kind === DEVICE_KINDS[kind]);
+    } catch {
+      return true;
     }
   }
 
@@ -144,8 +170,11 @@ export class BrowserPermissionsService implements PermissionsService {
       const stream = await media.getUserMedia(MEDIA_CONSTRAINTS[kind]);
       // Only the permission was wanted: let the camera or microphone go at once.
       for (const track of stream.getTracks()) track.stop();
+      this.notFound.delete(kind);
       return 'granted';
     } catch (error) {
+      if (NO_DEVICE_ERRORS.has(errorName(error))) this.notFound.add(kind);
+      else this.notFound.delete(kind);
       // The same refusal reads differently across browsers (dismissed prompt, blocked site,
       // no device): the Permissions API says what is left, where it exists.
       const state = await this.query(kind);

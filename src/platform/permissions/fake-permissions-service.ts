@@ -9,6 +9,8 @@ export interface FakePermissionsOptions {
   answers?: Partial<Record<PermissionKind, Answer>>;
   /** The operating-system version text, or an Error to make reading it fail. */
   osVersion?: string | null | Error;
+  /** Kinds whose device is missing (no camera, no microphone). */
+  missingDevices?: PermissionKind[];
 }
 
 /** A permissions service driven by the test: it records what was asked of it. */
@@ -16,6 +18,7 @@ export class FakePermissionsService implements PermissionsService {
   readonly statuses: Record<PermissionKind, PermissionStatus>;
   readonly answers: Partial<Record<PermissionKind, Answer>>;
   osVersion: string | null | Error;
+  readonly missingDevices: Set<PermissionKind>;
   readonly requested: PermissionKind[] = [];
   readonly statusReads: PermissionKind[] = [];
   readonly settingsOpened: Array<PermissionKind | undefined> = [];
@@ -24,6 +27,7 @@ export class FakePermissionsService implements PermissionsService {
     this.statuses = { notification: 'denied', camera: 'denied', microphone: 'denied', storage: 'denied', ...options.statuses };
     this.answers = { ...options.answers };
     this.osVersion = options.osVersion === undefined ? null : options.osVersion;
+    this.missingDevices = new Set(options.missingDevices);
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
@@ -42,6 +46,10 @@ export class FakePermissionsService implements PermissionsService {
 
   async openAppSettings(kind?: PermissionKind): Promise<void> {
     this.settingsOpened.push(kind);
+  }
+
+  async hasDevice(kind: PermissionKind): Promise<boolean> {
+    return !this.missingDevices.has(kind);
   }
 
   async operatingSystemVersion(): Promise<string | null> {

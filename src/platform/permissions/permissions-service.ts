@@ -14,6 +14,11 @@ export interface PermissionsService {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Sends the user to where the app's permissions are changed; `kind` says which one is wanted. */
   openAppSettings(kind?: PermissionKind): Promise<void>;
+  /**
+   * False only when the device surely lacks what the permission is for (no camera, no
+   * microphone): asking then can never succeed. True wherever it cannot tell. Never rejects.
+   */
+  hasDevice(kind: PermissionKind): Promise<boolean>;
   /** The operating-system version text, or null where there is none to read (a browser). */
   operatingSystemVersion(): Promise<string | null>;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OverlayHost } from '../overlay/overlay-host';
+import { showDialog } from '../overlay/dialogs';
 import { overlayStack } from '../overlay/overlay-stack';
 import { showSiteSettingsHelp } from './site-settings-dialog';
 
@@ -21,5 +22,25 @@ describe('showSiteSettingsHelp', () => {
     expect(closed).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Compris' }));
     await waitFor(() => expect(closed).toBe(true));
+  });
+});
+
+describe('opened from another dialog', () => {
+  it('waits for that one to finish closing, so that one dialog at a time holds the focus', async () => {
+    render(<OverlayHost />);
+    let mostDialogs = 0;
+    const watch = new MutationObserver(() => {
+      mostDialogs = Math.max(mostDialogs, document.querySelectorAll('[role="dialog"]').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    act(() => {
+      void showDialog<void>((close) => <button onClick={() => close()}>Fermer</button>).then(() => showSiteSettingsHelp('camera', true));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Fermer' }));
+    const help = await screen.findByRole('dialog', { name: "Autoriser l'accès" });
+    await waitFor(() => expect(help.contains(document.activeElement)).toBe(true));
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    watch.disconnect();
+    expect(mostDialogs).toBe(1);
   });
 });

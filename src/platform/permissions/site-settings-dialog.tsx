@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
+import { when } from 'mobx';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../overlay/dialogs';
+import { overlayStack } from '../overlay/overlay-stack';
 import type { PermissionKind } from './permissions-service';
 
 const NAMES: Record<PermissionKind, string> = {
@@ -45,5 +47,8 @@ function SiteSettingsHelp({ text, close }: { text: string; close: () => void }):
  */
 export async function showSiteSettingsHelp(kind: PermissionKind | undefined, supported: boolean): Promise<void> {
   const text = siteSettingsHelpText(kind, supported);
+  // Often opened from another dialog's button: let that one finish closing first, or its exit
+  // hands the focus back to the page under the new dialog.
+  await when(() => overlayStack.entries.every((entry) => entry.open));
   await showDialog<void>((close) => <SiteSettingsHelp text={text} close={() => close()} />);
 }

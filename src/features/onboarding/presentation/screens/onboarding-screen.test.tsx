@@ -10,7 +10,8 @@ import { overlayStack } from '../../../../platform/overlay/overlay-stack';
 import { closeAllSnackbars } from '../../../../platform/overlay/snackbar';
 import { FakePermissionsService, type FakePermissionsOptions } from '../../../../platform/permissions/fake-permissions-service';
 import { setPermissionsService } from '../../../../platform/permissions/permissions';
-import type { PermissionStatus } from '../../../../platform/permissions/permissions-service';
+import { BrowserPermissionsService, type BrowserPermissionApis } from '../../../../platform/permissions/browser-permissions-service';
+import type { PermissionStatus, PermissionsService } from '../../../../platform/permissions/permissions-service';
 import { registry } from '../../../../platform/state/registry';
 import { MemoryKeyValueStore, type StoredValue } from '../../../../platform/storage/key-value-store';
 import { OnboardingScreen } from './onboarding-screen';
@@ -46,7 +47,11 @@ function setWidth(width: number): void {
 
 function renderOnboarding(options: FakePermissionsOptions = {}, width = 390): void {
   permissions = new FakePermissionsService(options);
-  setPermissionsService(permissions);
+  renderWithPermissions(permissions, width);
+}
+
+function renderWithPermissions(service: PermissionsService, width = 390): void {
+  setPermissionsService(service);
   setWidth(width);
   appNavigator.setRoot(createElement(OnboardingScreen));
   render(
@@ -353,5 +358,84 @@ describe('keyboard on a large screen', () => {
     renderOnboarding({}, 390);
     fireEvent.keyDown(document.body, { key: 'ArrowDown' });
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('permissions as a browser answers them', () => {
+  function domError(name: string): DOMException {
+    return new DOMException('', name);
+  }
+
+  /** A browser where nothing was asked yet; each API answers as given. */
+  function browser(apis: BrowserPermissionApis = {}): BrowserPermissionsService {
+    return new BrowserPermissionsService({
+      notification: { permission: 'default', requestPermission: () => Promise.resolve('default') },
+      mediaDevices: { getUserMedia: () => Promise.reject(domError('NotAllowedError')), enumerateDevices: async () => [{ kind: 'videoinput' }, { kind: 'audioinput' }] },
+      permissions: { query: async () => ({ state: 'prompt' }) },
+      ...apis,
+    });
+  }
+
+  async function openRows(service: BrowserPermissionsService): Promise<void> {
+    renderWithPermissions(service);
+    await openPermissionsPage();
+  }
+
+  const allow = (title: string): void => {
+    fireEvent.click(within(row(title)).getByRole('button', { name: 'Autoriser' }));
+  };
+
+  it.each([
+    ['Notifications', 'les notifications'],
+    ['Caméra', 'la caméra'],
+  ])('%s refused once: the next "Autoriser" explains the site settings at once', async (title, name) => {
+    await openRows(browser());
+    allow(title);
+    // The first refusal is the user's own answer to the prompt: nothing more to say.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    allow(title);
+    const help = await screen.findByRole('dialog', { name: "Autoriser l'accès" });
+    expect(help).toHaveTextContent(`autorisez ${name}.`);
+    fireEvent.click(within(help).getByRole('button', { name: 'Compris' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rowState(title)).toBe('autoriser');
+  });
+
+  it.each([
+    ['Caméra', 'NotFoundError', 'Aucune caméra détectée sur cet appareil.'],
+    ['Microphone', 'OverconstrainedError', 'Aucun micro détecté sur cet appareil.'],
+  ])('%s missing (%s): the row says so, and asking again does not send to the settings', async (title, error, text) => {
+    await openRows(browser({ mediaDevices: { getUserMedia: () => Promise.reject(domError(error)) } }));
+    allow(title);
+    expect(await within(row(title)).findByText(text)).toBeVisible();
+    allow(title);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(within(row(title)).getByRole('status')).toHaveTextContent(text);
+  });
+
+  it('a device that lists no camera gets the note even though the browser only refused', async () => {
+    await openRows(browser({ mediaDevices: { getUserMedia: () => Promise.reject(domError('NotAllowedError')), enumerateDevices: async () => [{ kind: 'audioinput' }] } }));
+    allow('Caméra');
+    expect(await within(row('Caméra')).findByText('Aucune caméra détectée sur cet appareil.')).toBeVisible();
+    expect(within(row('Microphone')).getByRole('status')).toHaveTextContent('');
+  });
+
+  it('"Permission refusée" then "Paramètres": one dialog at a time, and the second one holds the focus', async () => {
+    await openRows(browser({ notification: { permission: 'default', requestPermission: () => Promise.resolve('denied') } }));
+    let mostDialogs = 0;
+    const watch = new MutationObserver(() => {
+      mostDialogs = Math.max(mostDialogs, document.querySelectorAll('[role="dialog"]').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    allow('Notifications');
+    const refused = await screen.findByRole('dialog', { name: 'Permission refusée' });
+    fireEvent.click(within(refused).getByRole('button', { name: 'Paramètres' }));
+    const help = await screen.findByRole('dialog', { name: "Autoriser l'accès" });
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    await waitFor(() => expect(help.contains(document.activeElement)).toBe(true));
+    watch.disconnect();
+    expect(mostDialogs).toBe(1);
   });
 });

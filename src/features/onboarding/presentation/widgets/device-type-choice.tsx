@@ -4,7 +4,7 @@ import Smartphone from '@mui/icons-material/Smartphone';
 import Tv from '@mui/icons-material/Tv';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { DeviceType } from '../../../../core/utils/device-type-notifier';
-import { onboardingSizes } from './onboarding-style';
+import { useOnboardingLayout } from './onboarding-layout';
 import { TypeCard } from './type-card';
 
 export const DEVICE_TYPE_QUESTION = "Sur quel type d'appareil souhaitez-vous utiliser l'application ?";
@@ -15,20 +15,18 @@ const CHOICES: ReadonlyArray<{ type: DeviceType; icon: SvgIconComponent; title: 
 ];
 
 export interface DeviceTypeChoiceProps {
-  compact: boolean;
   selectedType: DeviceType | null;
   onSelect: (type: DeviceType) => void;
 }
 
 /** The phone and box cards, one above the other. */
-export function DeviceTypeChoice({ compact, selectedType, onSelect }: DeviceTypeChoiceProps): ReactNode {
-  const size = onboardingSizes(compact);
+export function DeviceTypeChoice({ selectedType, onSelect }: DeviceTypeChoiceProps): ReactNode {
+  const { size } = useOnboardingLayout();
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: `${size.gap}px` }}>
       {CHOICES.map((choice) => (
         <TypeCard
           key={choice.type}
-          compact={compact}
           icon={choice.icon}
           title={choice.title}
           subtitle={choice.subtitle}

@@ -1,10 +1,17 @@
-import { focusRing } from '../../../../core/widgets/widget-colors';
+import { cssColor, focusRing, withOpacity } from '../../../../core/widgets/widget-colors';
+import { SEED_COLOR } from '../../../../platform/ui/theme';
 
-export const BRAND = '#893881';
-export const GREY_TEXT = '#757575';
+export const BRAND = cssColor(SEED_COLOR);
+/**
+ * Secondary text. The design's #757575 reads at 4.4:1 on the rows' #FAFAFA and 4.1:1 on the
+ * green of a granted row, under the 4.5:1 that small text needs; this grey keeps above 5:1.
+ */
+export const GREY_TEXT = '#616161';
 export const GREEN = '#4CAF50';
 export const GREEN_BACKGROUND = '#E8F5E9';
 export const ORANGE = '#FF9800';
+/** Orange as text: #FF9800 itself reads at 2:1 on its own tint. */
+export const ORANGE_TEXT = '#9A4D00';
 export const DOT_INACTIVE = '#E0E0E0';
 export const DISABLED_BACKGROUND = '#E0E0E0';
 export const OUTLINE_GREY = '#BDBDBD';
@@ -12,11 +19,10 @@ export const TILE_BACKGROUND = '#FAFAFA';
 export const TILE_BORDER = '#EEEEEE';
 export const FONT = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-const BRAND_RGB = '137, 56, 129';
 const GREEN_RGB = '76, 175, 80';
 const ORANGE_RGB = '255, 152, 0';
 
-export const brandAt = (opacity: number): string => `rgba(${BRAND_RGB}, ${opacity})`;
+export const brandAt = (opacity: number): string => withOpacity(SEED_COLOR, opacity);
 export const greenAt = (opacity: number): string => `rgba(${GREEN_RGB}, ${opacity})`;
 export const orangeAt = (opacity: number): string => `rgba(${ORANGE_RGB}, ${opacity})`;
 

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { BRAND, FONT, GREY_TEXT, TILE_BACKGROUND, TILE_BORDER, brandAt, focusVisible, onboardingSizes } from './onboarding-style';
+import { useOnboardingLayout } from './onboarding-layout';
+import { BRAND, FONT, GREY_TEXT, TILE_BACKGROUND, TILE_BORDER, brandAt, focusVisible } from './onboarding-style';
 
 export interface TypeCardProps {
-  compact: boolean;
   icon: SvgIconComponent;
   title: string;
   subtitle: string;
@@ -15,8 +15,8 @@ export interface TypeCardProps {
 }
 
 /** One device-type choice; the whole card is the button. */
-export function TypeCard({ compact, icon: Icon, title, subtitle, selected, onTap }: TypeCardProps): ReactNode {
-  const size = onboardingSizes(compact);
+export function TypeCard({ icon: Icon, title, subtitle, selected, onTap }: TypeCardProps): ReactNode {
+  const { compact, size } = useOnboardingLayout();
   return (
     <ButtonBase
       onClick={onTap}

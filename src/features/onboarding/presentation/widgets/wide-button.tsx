@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { BRAND, DISABLED_BACKGROUND, FONT, GREY_TEXT, OUTLINE_GREY, focusVisible, onboardingSizes } from './onboarding-style';
+import { useOnboardingLayout } from './onboarding-layout';
+import { BRAND, DISABLED_BACKGROUND, FONT, GREY_TEXT, OUTLINE_GREY, focusVisible } from './onboarding-style';
 
 export interface WideButtonProps {
   label: string;
   onClick: () => void;
-  compact: boolean;
   /** Outlined: the grey "skip" look. */
   variant?: 'filled' | 'outlined';
   disabled?: boolean;
 }
 
 /** The full-width button at the foot of each page. */
-export function WideButton({ label, onClick, compact, variant = 'filled', disabled = false }: WideButtonProps): ReactNode {
-  const size = onboardingSizes(compact);
+export function WideButton({ label, onClick, variant = 'filled', disabled = false }: WideButtonProps): ReactNode {
+  const { compact, size } = useOnboardingLayout();
   const outlined = variant === 'outlined';
   return (
     <ButtonBase
