@@ -14,7 +14,7 @@ import { FONT } from '../widgets/onboarding-style';
 import { PermissionRefusedDialog } from '../widgets/permission-refused-dialog';
 import { PermissionsPage } from '../widgets/permissions-page';
 import { useLargeLayoutFocus, useScreenWidth } from '../widgets/use-screen-width';
-import { WelcomePage1, WelcomePage2, WelcomePage3 } from '../widgets/welcome-page';
+import { WELCOME_PAGE_COUNT, WelcomePage } from '../widgets/welcome-page';
 import { followDeviceTypeOutcome } from './follow-device-type-outcome';
 
 /**
@@ -43,9 +43,7 @@ export const OnboardingScreen = observer(function OnboardingScreen(): ReactNode 
   };
 
   const pages: ReactNode[] = [
-    <WelcomePage1 key="welcome-1" onNext={nextPage} />,
-    <WelcomePage2 key="welcome-2" onNext={nextPage} />,
-    <WelcomePage3 key="welcome-3" onNext={nextPage} />,
+    ...Array.from({ length: WELCOME_PAGE_COUNT }, (_, index) => <WelcomePage key={`welcome-${index + 1}`} index={index} onNext={nextPage} />),
     <PermissionsPage
       key="permissions"
       statuses={controller.statuses}

@@ -43,48 +43,36 @@ export function OnboardingPageLayout({ icon, color, tint, title, body, buttonLab
   );
 }
 
-export interface WelcomePageProps {
-  onNext: () => void;
-}
+// The three welcome pages differ only by what they say.
+const WELCOME_PAGES = [
+  {
+    icon: Home,
+    color: BRAND,
+    tint: brandAt(0.1),
+    title: 'Bienvenue sur\nla Plateforme des Orbil',
+    body: 'Votre espace familial connecté pour rester proches, organisés et en sécurité.',
+    buttonLabel: 'Suivant',
+  },
+  {
+    icon: Star,
+    color: ORANGE,
+    tint: orangeAt(0.1),
+    title: 'Tout ce dont\nvous avez besoin',
+    body: 'Agenda familial, alertes en temps réel, documents, photos, radio et bien plus encore.',
+    buttonLabel: 'Suivant',
+  },
+  {
+    icon: Shield,
+    color: GREEN,
+    tint: greenAt(0.1),
+    title: 'Sécurité\net alertes',
+    body: "Recevez des alertes instantanées même quand l'application est fermée. Votre famille est toujours protégée.",
+    buttonLabel: 'Configurer les autorisations',
+  },
+] as const;
 
-export function WelcomePage1({ onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      icon={Home}
-      color={BRAND}
-      tint={brandAt(0.1)}
-      title={'Bienvenue sur\nla Plateforme des Orbil'}
-      body="Votre espace familial connecté pour rester proches, organisés et en sécurité."
-      buttonLabel="Suivant"
-      onButton={onNext}
-    />
-  );
-}
+export const WELCOME_PAGE_COUNT = WELCOME_PAGES.length;
 
-export function WelcomePage2({ onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      icon={Star}
-      color={ORANGE}
-      tint={orangeAt(0.1)}
-      title={'Tout ce dont\nvous avez besoin'}
-      body="Agenda familial, alertes en temps réel, documents, photos, radio et bien plus encore."
-      buttonLabel="Suivant"
-      onButton={onNext}
-    />
-  );
-}
-
-export function WelcomePage3({ onNext }: WelcomePageProps): ReactNode {
-  return (
-    <OnboardingPageLayout
-      icon={Shield}
-      color={GREEN}
-      tint={greenAt(0.1)}
-      title={'Sécurité\net alertes'}
-      body="Recevez des alertes instantanées même quand l'application est fermée. Votre famille est toujours protégée."
-      buttonLabel="Configurer les autorisations"
-      onButton={onNext}
-    />
-  );
+export function WelcomePage({ index, onNext }: { index: number; onNext: () => void }): ReactNode {
+  return <OnboardingPageLayout {...WELCOME_PAGES[index]} onButton={onNext} />;
 }
