@@ -44,7 +44,7 @@ export function OnboardingPageLayout({ icon, color, tint, title, body, buttonLab
 }
 
 // The three welcome pages differ only by what they say.
-const WELCOME_PAGES = [
+const WELCOME_PAGES: readonly [Omit<OnboardingPageLayoutProps, 'onButton'>, ...Omit<OnboardingPageLayoutProps, 'onButton'>[]] = [
   {
     icon: Home,
     color: BRAND,
@@ -69,10 +69,10 @@ const WELCOME_PAGES = [
     body: "Recevez des alertes instantanées même quand l'application est fermée. Votre famille est toujours protégée.",
     buttonLabel: 'Configurer les autorisations',
   },
-] as const;
+];
 
 export const WELCOME_PAGE_COUNT = WELCOME_PAGES.length;
 
 export function WelcomePage({ index, onNext }: { index: number; onNext: () => void }): ReactNode {
-  return <OnboardingPageLayout {...WELCOME_PAGES[index]} onButton={onNext} />;
+  return <OnboardingPageLayout {...(WELCOME_PAGES[index] ?? WELCOME_PAGES[0])} onButton={onNext} />;
 }
