@@ -22,7 +22,7 @@ describe('serving the built app', () => {
     await mkdir(path.join(dir, 'assets'));
     await writeFile(path.join(dir, 'index.html'), INDEX);
     await writeFile(path.join(dir, 'assets', 'app.js'), 'console.log(1);');
-    server = await startTestServer({ staticDir: dir });
+    server = await startTestServer({ staticDir: dir, allowedOrigins: ['http://localhost:5173'] });
   });
   afterAll(async () => {
     await server.close();
@@ -54,7 +54,7 @@ describe('serving the built app', () => {
     expect((await call(server, 'POST', '/connexion')).status).toBe(404);
   });
 
-  it('answers the browser’s preflight for another origin', async () => {
+  it('answers the browser’s preflight for an allowed origin', async () => {
     const result = await call(server, 'OPTIONS', '/api/v1/box/', {
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'authorization' },
     });

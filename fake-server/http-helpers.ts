@@ -35,10 +35,23 @@ export function statusDetail(status: number): string {
   }
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The usual limits of an address: 64 before the "@", 254 in all.
+const MAX_EMAIL_LENGTH = 254;
+const MAX_LOCAL_LENGTH = 64;
+const WHITESPACE = /\s/;
 
+/**
+ * "local@domain.tld" without spaces. Checked piece by piece rather than with one pattern:
+ * a pattern with two open-ended runs backtracks quadratically on a long crafted address.
+ */
 export function isEmail(value: unknown): value is string {
-  return typeof value === 'string' && EMAIL_PATTERN.test(value);
+  if (typeof value !== 'string' || value.length > MAX_EMAIL_LENGTH || WHITESPACE.test(value)) return false;
+  const parts = value.split('@');
+  if (parts.length !== 2) return false;
+  const [local = '', domain = ''] = parts;
+  if (local.length === 0 || local.length > MAX_LOCAL_LENGTH) return false;
+  // A dot with some text on each side: "orbil.fr", "mail.orbil.fr".
+  return domain.slice(1, -1).includes('.');
 }
 
 /** The request body as an object, or an empty one when it is anything else. */

@@ -20,6 +20,8 @@ export interface CallOptions {
 export async function call(server: FakeServer, method: string, path: string, options: CallOptions = {}): Promise<CallResult> {
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.auth !== undefined) headers.Authorization = options.auth;
+  // The switches' callers all send it; a test of the refusal calls fetch itself.
+  if (path.startsWith('/__fake/')) headers['X-Orbil-Fake'] ??= '1';
   let body: string | undefined;
   if (options.body !== undefined) {
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);

@@ -7,6 +7,8 @@ import type { FaultSwitches } from './faults';
 import type { FakeState, SocketEntry } from './state';
 
 export const CLOSE_INVALID_TOKEN = 4401;
+/** The app sends small JSON messages; a bigger frame is closed with 1009 before it is buffered. */
+export const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
 
 const SOCKET_ROUTES: readonly RegExp[] = [
   /^\/ws\/alerte\/[^/]+\/?$/,
@@ -55,7 +57,7 @@ function answerHeartbeat(ws: WebSocket, data: RawData, isBinary: boolean): void 
 }
 
 export function attachWebSockets(server: Server, state: FakeState, faults: FaultSwitches): SocketHub {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const open = new Map<WebSocket, SocketEntry>();
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -19,7 +19,9 @@ function route(req: IncomingMessage): string | false | undefined {
 }
 
 async function main() {
-  const fake = await createFakeServer({ port: 0 });
+  // The page comes from Vite's origin, known once it listens: the fake lets that origin read its answers.
+  let devOrigins: string[] = [];
+  const fake = await createFakeServer({ port: 0, allowedOrigins: () => devOrigins });
   const vite = await createServer({
     server: {
       proxy: {
@@ -30,6 +32,7 @@ async function main() {
     },
   });
   await vite.listen();
+  devOrigins = [...(vite.resolvedUrls?.local ?? []), ...(vite.resolvedUrls?.network ?? [])].map((url) => new URL(url).origin);
   vite.printUrls();
   console.log(`  Faux serveur : ${fake.url}`);
 

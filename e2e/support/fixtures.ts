@@ -18,7 +18,8 @@ export interface Fake {
 async function call<T>(server: FakeServer, method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
   const response = await fetch(`${server.url}/__fake/${route}`, {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    // The switches refuse a call without it: a page on another origin cannot send it unasked.
+    headers: body === undefined ? { 'X-Orbil-Fake': '1' } : { 'X-Orbil-Fake': '1', 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();

@@ -14,9 +14,37 @@ export function loopbackOnly(req: Request, res: Response, next: NextFunction): v
   next();
 }
 
+/** The header every caller of the switches sends; a page on another origin cannot send it without asking first. */
+export const FAKE_CONTROL_HEADER = 'X-Orbil-Fake';
+
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * A page open in a browser on this machine reaches loopback too. It may send a "simple"
+ * request from any origin, but neither a custom header nor a JSON content type without a
+ * preflight, which gets no CORS answer here. The Host check stops a page whose own name was
+ * made to point at 127.0.0.1 (then the request is same-origin, and could carry the header).
+ */
+export function sameMachineCallerOnly(req: Request, res: Response, next: NextFunction): void {
+  if (!LOOPBACK_HOST.test(req.get('host') ?? '')) {
+    res.status(404).json({ detail: MESSAGES.notFound });
+    return;
+  }
+  if (req.get(FAKE_CONTROL_HEADER) !== '1' && !isJsonContentType(req.get('content-type'))) {
+    res.status(403).json({ error: `En-tête « ${FAKE_CONTROL_HEADER}: 1 » ou corps JSON requis.` });
+    return;
+  }
+  next();
+}
+
 export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset: () => void): Router {
   const router = Router();
   router.use(loopbackOnly);
+  router.use(sameMachineCallerOnly);
   router.use(express.json({ limit: '100kb' }));
 
   router.get('/faults', (_req, res) => {

@@ -13,6 +13,7 @@ import {
 } from '../http-helpers';
 import { multipartBoundary, parseMultipart } from '../multipart';
 import { serializeMedia, serializeUser, type UserJsonOptions } from '../records';
+import { sendUpload } from '../security-headers';
 import type { FakeState, FakeUser } from '../state';
 
 export const USER_MESSAGES = {
@@ -213,7 +214,10 @@ export function userRoutes(state: FakeState): Router {
   return router;
 }
 
-/** The uploaded files themselves: pictures are shown by plain image requests, without a credential. */
+/**
+ * The uploaded files themselves: pictures are shown by plain image requests, without a credential.
+ * The uploader names the type: only harmless ones are served as such, the rest as downloads.
+ */
 export function mediaFileRoutes(state: FakeState): Router {
   const router = Router();
   router.get('/media/uploads/:id/:name', (req, res) => {
@@ -223,7 +227,7 @@ export function mediaFileRoutes(state: FakeState): Router {
       sendNotFound(res);
       return;
     }
-    res.status(200).type(media.contentType).send(media.content);
+    sendUpload(res, media);
   });
   return router;
 }

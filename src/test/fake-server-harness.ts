@@ -63,7 +63,8 @@ export function setUpFakeServer(options: FakeServerHarnessOptions = {}): FakeSer
   async function fake<T = unknown>(path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${server().url}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The switches refuse a call without it: a page on another origin cannot send it unasked.
+      headers: { 'Content-Type': 'application/json', 'X-Orbil-Fake': '1' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await response.json()) as T;
