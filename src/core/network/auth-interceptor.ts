@@ -184,7 +184,8 @@ export class AuthInterceptor {
 
     if (!refreshed) {
       logger.warn('⚠️ AuthInterceptor - Échec du rafraîchissement');
-      // A refresh token the server refused has already ended the session and shown the sign-in.
+      // A refresh token the server refused is the session service's to judge: it ends the
+      // session once the onboarding is done, and keeps it before.
       if (authService.lastRefreshRefused) throw error;
       try {
         await this.applySessionRule('refresh');

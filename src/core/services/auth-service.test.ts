@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../fake-server/data/seed';
 import { Controller } from '../../platform/state/controller';
+import { MemoryKeyValueStore } from '../../platform/storage/key-value-store';
 import { registry } from '../../platform/state/registry';
 import { setUpFakeServer } from '../../test/fake-server-harness';
 import { AlerteWebSocketService } from '../../features/alerte/data/services/alerte-websocket-service';
@@ -106,10 +107,11 @@ describe('sign-in', () => {
     await expect(newService().login(phone.email, phone.password)).rejects.toThrow('Erreur de connexion au serveur');
   });
 
-  it('a receive time-out reports the client message', async () => {
+  it('a receive time-out says the server could not be reached, not the library text', async () => {
     HttpClient.instance.defaults.timeout = 100;
     await fake('/__fake/faults', { latencyMs: 500 });
-    await expect(newService().login(phone.email, phone.password)).rejects.toThrow(/^Erreur de connexion: /);
+    const failure = (await newService().login(phone.email, phone.password).catch((error: unknown) => error)) as Error;
+    expect(failure.message).toBe('Erreur de connexion au serveur');
     await fake('/__fake/faults', { latencyMs: 0 });
   });
 });
@@ -201,6 +203,31 @@ describe('restore at start-up', () => {
     expect(await StorageService.getString('refresh_token')).toBeTruthy();
   });
 
+  // The protected store raises while its key cannot be opened (IndexedDB busy): not an absent session.
+  it.each([
+    ['the access token', ['access_token'], 4, false],
+    ['the refresh token, with a valid access token', ['refresh_token'], 60, true],
+    ['the refresh token, with an access token to renew first', ['refresh_token'], 4, true],
+    ['the cached user', ['user_data'], 60, false],
+  ])('a store that cannot read %s at start-up deletes nothing', async (_label, unreadable, minutes, active) => {
+    const plain = new MemoryKeyValueStore();
+    const secure = new MemoryKeyValueStore();
+    StorageService.useBackends(plain, secure);
+    await storeSession(minutes);
+    const before = new Map([...plain.entries, ...secure.entries]);
+    const spies = [plain, secure].map((store) => {
+      const read = store.read.bind(store);
+      return vi.spyOn(store, 'read').mockImplementation((key) => (unreadable.includes(key) ? Promise.reject(new Error('IndexedDB indisponible')) : read(key)));
+    });
+
+    const auth = newService();
+    await auth.initFuture;
+    for (const spy of spies) spy.mockRestore();
+
+    expect(auth.isAuthenticated).toBe(active);
+    expect(new Map([...plain.entries, ...secure.entries])).toEqual(before);
+  });
+
   it('tokens without a cached user do not make an active session', async () => {
     await storeSession(60, false);
     const auth = newService();
@@ -248,12 +275,95 @@ describe('token refresh', () => {
 
   it('a refresh token refused outside start-up ends the session', async () => {
     await storeSession(60);
+    await StorageService.setString('onboardingDone', 'true');
     const auth = newService();
     await auth.initFuture;
     await fake('/__fake/faults', { refreshStatus: 401 });
     await expect(auth.refreshToken()).resolves.toBe(false);
     expect(auth.isAuthenticated).toBe(false);
     expect(await StorageService.getString('refresh_token')).toBeNull();
+  });
+
+  // Every way a refresh starts once the session is open: none may sign out during the onboarding.
+  const refreshPaths: Array<[string, (auth: AuthService) => Promise<unknown>]> = [
+    ['the 20-minute timer', async () => {
+      await vi.advanceTimersByTimeAsync(1_200_000);
+      await vi.waitFor(() => expect(harness.logged('Échec du refresh automatique')).toBe(true));
+    }],
+    ['the return to the page', async (auth) => auth._checkAndRefreshTokenOnResume()],
+    ['a request refused with 401', async () => {
+      await fake('/__fake/faults', { unauthorizedNext: 1 });
+      await HttpClient.get('/v2/agenda/events/').catch(() => undefined);
+    }],
+    ['the guard of a protected feature', async (auth) => auth.requireAuth()],
+  ];
+
+  it.each(refreshPaths.flatMap(([label, run]) => [null, ''].map((flag) => [label, flag, run] as const)))(
+    'a refused refresh from %s keeps the session while "onboardingDone" is %j',
+    async (_label, flag, run) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      vi.setSystemTime(Date.now());
+      await storeSession(8);
+      if (flag !== null) await StorageService.setString('onboardingDone', flag);
+      const auth = newService();
+      await auth.initFuture;
+      vi.setSystemTime(Date.now() + 240_000); // 4 minutes left: expired for every path
+      await fake('/__fake/faults', { refreshStatus: 401 });
+      const navigate = vi.spyOn(auth, 'redirectToLogin');
+
+      await run(auth);
+
+      await vi.waitFor(async () => expect(await refreshCalls()).toBe(1));
+      expect(auth.isAuthenticated).toBe(true);
+      expect(navigate).not.toHaveBeenCalled();
+      for (const key of ['access_token', 'refresh_token', 'user_data']) expect(await StorageService.getString(key), key).toBeTruthy();
+    },
+  );
+
+  describe('two tabs on one stored session', () => {
+    /** A second tab of the same browser: same storage, its own copy of the tokens read at start. */
+    async function secondTab(): Promise<AuthService> {
+      const tab = new AuthService();
+      tab.onInit();
+      await tab.initFuture;
+      return tab;
+    }
+
+    it('the tab whose refresh token the other rotated away stays signed in, and the stored session still works', async () => {
+      await storeSession(60);
+      await StorageService.setString('onboardingDone', 'true');
+      const tabA = newService();
+      await tabA.initFuture;
+      const tabB = await secondTab();
+
+      await expect(tabA.refreshToken()).resolves.toBe(true);
+      await expect(tabB.refreshToken()).resolves.toBe(true);
+
+      expect(await refreshCalls()).toBe(1);
+      expect(tabB.isAuthenticated).toBe(true);
+      expect(tabB.accessToken).toBe(await StorageService.getString('access_token'));
+      expect(tabA.accessToken).toBe(tabB.accessToken);
+      await expect(HttpClient.get('/v2/agenda/events/')).resolves.toMatchObject({ status: 200 });
+      // The stored refresh token is the live one: the next refresh is accepted.
+      await expect(tabB.refreshToken()).resolves.toBe(true);
+      tabB.onClose();
+    });
+
+    it('a tab told that the session ended in another one signs out too', async () => {
+      await storeSession(60);
+      await StorageService.setString('onboardingDone', 'true');
+      const here = newService();
+      await here.initFuture;
+      const navigate = vi.spyOn(here, 'redirectToLogin');
+      const other = await secondTab();
+
+      await other.logout();
+
+      await vi.waitFor(() => expect(here.isAuthenticated).toBe(false));
+      expect([here.accessToken, here.isAutoRefreshRunning]).toEqual([null, false]);
+      expect(navigate).toHaveBeenCalled();
+      other.onClose();
+    });
   });
 
   it.each([

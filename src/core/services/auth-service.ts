@@ -2,9 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { settings } from '../config/settings';
-import { MainController } from '../controllers/main-controller';
 import { HttpClient } from '../network/http-client';
-import { HttpClientError, isHttpClientError, toHttpClientError, TRANSPORT_ERROR_KINDS } from '../network/http-error';
+import { isHttpClientError, toHttpClientError } from '../network/http-error';
 import { isJsonObject, UserModel } from '../models/user-model';
 import { parseIsoDateTime } from '../utils/iso-date';
 import { logger } from '../utils/logger';
@@ -13,77 +12,50 @@ import { registry } from '../../platform/state/registry';
 import { appNavigator } from '../../platform/navigation/navigator';
 import { overlayStack } from '../../platform/overlay/overlay-stack';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
-import { AlerteWebSocketService } from '../../features/alerte/data/services/alerte-websocket-service';
-import { CallWebSocketManager } from './call-websocket-manager';
 import { AppScreens } from '../navigation/app-screens';
-import { DeviceWebSocketService } from './device-websocket-service';
-import { V2AgoraService } from './v2-agora-service';
+import { CallWebSocketManager } from './call-websocket-manager';
 import { StorageService } from './storage-service';
-import { UserService } from './user-service';
 import { StorageKeys } from './storage-keys';
+import { UserService } from './user-service';
+import {
+  forgotPasswordFailureMessage,
+  loginFailureMessage,
+  registerFailureMessage,
+  SignInError,
+  unexpectedResetAnswerMessage,
+} from './auth/auth-messages';
+import { cleanUpSessionControllers } from './auth/session-cleanup';
+import {
+  isOnboardingDone,
+  readStoredAccessToken,
+  readStoredExpiry,
+  readStoredRefreshToken,
+  readStoredTokens,
+  removeSessionKeys,
+  saveSessionTokens,
+  saveSignedInUser,
+  saveUserIds,
+  snapshotSessionKeys,
+  undoHalfOpenSessionKeys,
+  type SessionKeySnapshot,
+  type SessionTokens,
+} from './auth/session-keys';
+import {
+  browserSessionChannel,
+  browserSessionLock,
+  DEFAULT_LIFETIME_MS,
+  EXPIRED_MARGIN_MS,
+  EXPIRING_SOON_MARGIN_MS,
+  TokenRefresher,
+  type RefreshOutcome,
+  type RefreshResponse,
+} from './auth/token-refresher';
 
-const REFRESH_PERIOD_MS = 1_200_000;
-const EXPIRED_MARGIN_MS = 300_000;
-const EXPIRING_SOON_MARGIN_MS = 600_000;
-const DEFAULT_LIFETIME_MS = 86_400_000;
+export { SignInError } from './auth/auth-messages';
+export { SESSION_KEYS } from './auth/session-keys';
+export { CHAT_SOCKET_TAGS, SESSION_CONTROLLER_TAGS } from './auth/session-cleanup';
+
 const REFRESH_TIMEOUT_MS = 60_000;
-
-/** Controllers that belong to a session; logout deletes them whatever their type. */
-export const SESSION_CONTROLLER_TAGS = [
-  'chat_list',
-  'contact_list',
-  'contact_search',
-  'new_message',
-  'photo_album_list',
-  'document_list',
-  'multimedia_radio',
-  'agenda',
-  'alerte',
-  'alerte_create',
-  'orbilmoney',
-  'profile',
-] as const;
-
-export const CHAT_SOCKET_TAGS = ['chat_list_ws', 'chat_ws'] as const;
-
-export const SESSION_KEYS = [
-  StorageKeys.accessToken,
-  StorageKeys.token,
-  StorageKeys.refreshToken,
-  StorageKeys.tokenExpiry,
-  StorageKeys.apiToken,
-  StorageKeys.userId,
-  StorageKeys.uID,
-  StorageKeys.fullName,
-  StorageKeys.profilePicture,
-  StorageKeys.userData,
-  StorageKeys.isBox,
-  StorageKeys.boxId,
-  StorageKeys.hasBox,
-] as const;
-
-/** renewed; refused by the server (the refresh token is dead); transient (network, 5xx); failed (anything else). */
-type RefreshOutcome = 'renewed' | 'refused' | 'transient' | 'failed';
-
-function bodyObject(error: HttpClientError): Record<string, unknown> | null {
-  return isJsonObject(error.response?.data) ? error.response.data : null;
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-/** A failure raised with a plain message reads "Exception: <message>" in "Erreur inattendue: ...". */
-function failureText(error: unknown): string {
-  if (error instanceof SignInError) return `Exception: ${error.message}`;
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return String(error);
-}
-
-/** A sign-in, registration or reset failure carrying the French sentence the user reads. */
-export class SignInError extends Error {
-  override readonly name = 'SignInError';
-}
 
 /** The permanent session service: tokens, the signed-in user, refresh and logout. */
 export class AuthService extends Controller {
@@ -94,17 +66,14 @@ export class AuthService extends Controller {
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _tokenExpiry: Date | null = null;
-  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _initFuture: Promise<void> | null = null;
-  private _inFlightRefresh: Promise<RefreshOutcome> | null = null;
   private _inFlightLogout: Promise<void> | null = null;
   private _restoring = false;
   private _stopObservingLifecycle: (() => void) | null = null;
   private _tokenGeneration = 0;
-  /** Changes whenever the session is forgotten, so an answer that arrives later is dropped. */
-  private _sessionEpoch = 0;
   private _lastRefreshRefused = false;
   private readonly _refreshClient: AxiosInstance;
+  private readonly _refresher: TokenRefresher;
 
   constructor() {
     super();
@@ -115,9 +84,18 @@ export class AuthService extends Controller {
       _setSession: action,
     });
     // A client of its own: no interceptors, so a refresh can never trigger a refresh.
-    this._refreshClient = axios.create({
-      timeout: REFRESH_TIMEOUT_MS,
-      responseType: 'json',
+    this._refreshClient = axios.create({ timeout: REFRESH_TIMEOUT_MS, responseType: 'json' });
+    this._refresher = new TokenRefresher({
+      held: () => ({ access: this._accessToken, refresh: this._refreshToken, expiry: this._tokenExpiry }),
+      take: (tokens) => this._takeTokens(tokens),
+      save: () => this._saveTokensToStorage(),
+      readStored: readStoredTokens,
+      send: (refresh) => this._sendRefreshRequest(refresh),
+      onRefused: () => this._endRefusedSession(),
+      onEndedElsewhere: () => void this._endSessionEndedElsewhere(),
+      // Only the registered service speaks for this tab.
+      listens: () => registry.isRegistered(AuthService) && registry.find(AuthService) === this,
+      lock: browserSessionLock(),
     });
   }
 
@@ -134,7 +112,7 @@ export class AuthService extends Controller {
     return this._tokenGeneration;
   }
 
-  /** The last refresh was refused by the server: the session has been ended already. */
+  /** The last refresh was refused by the server: the session service has dealt with the session. */
   get lastRefreshRefused(): boolean {
     return this._lastRefreshRefused;
   }
@@ -148,13 +126,19 @@ export class AuthService extends Controller {
     return this.isAuthenticated && !!this._accessToken;
   }
 
+  get isAutoRefreshRunning(): boolean {
+    return this._refresher.isPeriodicRunning;
+  }
+
   override onInit(): void {
     this._stopObservingLifecycle = appLifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    this._refresher.connect(browserSessionChannel());
     this._initFuture = this._initializeAuth();
   }
 
   override onClose(): void {
     this._stopAutoRefresh();
+    this._refresher.disconnect();
     this._stopObservingLifecycle?.();
     this._stopObservingLifecycle = null;
   }
@@ -169,12 +153,18 @@ export class AuthService extends Controller {
     this._tokenGeneration += 1;
   }
 
+  private _takeTokens(tokens: SessionTokens): void {
+    this._takeAccessToken(tokens.access);
+    this._refreshToken = tokens.refresh;
+    this._tokenExpiry = tokens.expiry;
+  }
+
   // ---------------------------------------------------------------- sign-in
 
   async login(email: string, password: string): Promise<boolean> {
     runInAction(() => (this.isLoading = true));
     logger.info('🔐 AuthService - Tentative de connexion pour: ', email);
-    const snapshot = await this._snapshotSessionKeys();
+    const snapshot = await snapshotSessionKeys();
     let tokensSaved = false;
     try {
       const response = await HttpClient.post('/v2/auth/login/', { email, password });
@@ -182,16 +172,16 @@ export class AuthService extends Controller {
         logger.error('❌ AuthService - Réponse inattendue: ', response.status);
         throw new SignInError('Erreur de connexion au serveur');
       }
-      const body = response.data;
-      if (!isJsonObject(body)) throw new Error('Réponse inattendue du serveur');
+      const body = this._sessionAnswer(response.data);
       tokensSaved = true;
       await this._openSession(body, { expiryFromAnswer: true, mobileLog: '🔐 AuthService - Compte mobile détecté, isBox = false' });
       logger.info('✅ AuthService - Connexion réussie pour: ', this.currentUser?.fullName ?? '');
       return true;
     } catch (error) {
       logger.error('❌ AuthService - Erreur de connexion: ', error);
+      if (!isHttpClientError(error)) logger.error('❌ AuthService - Erreur inattendue: ', error);
       if (tokensSaved) await this._undoHalfOpenSession(snapshot);
-      throw new SignInError(this._loginMessage(error));
+      throw new SignInError(loginFailureMessage(error));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -207,7 +197,7 @@ export class AuthService extends Controller {
   ): Promise<boolean> {
     runInAction(() => (this.isLoading = true));
     logger.info("🔐 AuthService - Tentative d'inscription pour: ", email);
-    const snapshot = await this._snapshotSessionKeys();
+    const snapshot = await snapshotSessionKeys();
     let tokensSaved = false;
     try {
       const response = await HttpClient.post('/v2/auth/register/', {
@@ -222,16 +212,16 @@ export class AuthService extends Controller {
         logger.error('❌ AuthService - Réponse inattendue: ', response.status);
         throw new SignInError('Erreur lors de la création du compte');
       }
-      const body = response.data;
-      if (!isJsonObject(body)) throw new Error('Réponse inattendue du serveur');
+      const body = this._sessionAnswer(response.data);
       tokensSaved = true;
       await this._openSession(body, { expiryFromAnswer: false, mobileLog: '🔐 AuthService - Compte mobile créé, isBox = false' });
       logger.info('✅ AuthService - Inscription réussie pour: ', this.currentUser?.fullName ?? '');
       return true;
     } catch (error) {
       logger.error("❌ AuthService - Erreur d'inscription: ", error);
+      if (!isHttpClientError(error) && !(error instanceof SignInError)) logger.error('❌ AuthService - Erreur inattendue: ', error);
       if (tokensSaved) await this._undoHalfOpenSession(snapshot);
-      throw new SignInError(this._registerMessage(error));
+      throw new SignInError(registerFailureMessage(error));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -241,94 +231,35 @@ export class AuthService extends Controller {
     logger.info('📧 AuthService - Demande de réinitialisation pour: ', email);
     try {
       const response = await HttpClient.post('/reset-password/', { email: email.trim() });
-      if (response.status !== 200) {
-        const body = isJsonObject(response.data) ? response.data : null;
-        throw new SignInError(nonEmptyText(body?.error) ? body.error : 'Erreur lors de la réinitialisation');
-      }
+      if (response.status !== 200) throw new SignInError(unexpectedResetAnswerMessage(response.data));
       logger.info('✅ AuthService - Email de réinitialisation envoyé');
       return true;
     } catch (error) {
-      if (isHttpClientError(error)) {
-        logger.error('❌ AuthService - Erreur réinitialisation, statut: ', error.status ?? 'null');
-        const body = bodyObject(error);
-        const text = typeof body?.error === 'string' ? body.error : typeof body?.message === 'string' ? body.message : null;
-        if (text !== null) throw new SignInError(text);
-        if (error.status === 404 || error.status === 400) {
-          throw new SignInError('Cette adresse e-mail ne correspond à aucun compte. Veuillez vérifier et réessayer.');
-        }
-        if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') throw new SignInError('Erreur de connexion au serveur');
-        throw new SignInError("Erreur lors de l'envoi de l'email");
-      }
-      if (error instanceof SignInError) throw error;
-      logger.error('❌ AuthService - Erreur inattendue: ', error);
-      throw new SignInError(`Erreur inattendue: ${failureText(error)}`);
+      if (isHttpClientError(error)) logger.error('❌ AuthService - Erreur réinitialisation, statut: ', error.status ?? 'null');
+      else if (!(error instanceof SignInError)) logger.error('❌ AuthService - Erreur inattendue: ', error);
+      throw error instanceof SignInError ? error : new SignInError(forgotPasswordFailureMessage(error));
     }
   }
 
-  private _loginMessage(error: unknown): string {
-    if (isHttpClientError(error)) {
-      const body = bodyObject(error);
-      if (nonEmptyText(body?.error)) return body.error;
-      if (error.status === 401) return 'Email ou mot de passe incorrect';
-      if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return 'Erreur de connexion au serveur';
-      return `Erreur de connexion: ${error.message}`;
-    }
-    logger.error('❌ AuthService - Erreur inattendue: ', error);
-    return `Erreur inattendue: ${failureText(error)}`;
-  }
-
-  private _registerMessage(error: unknown): string {
-    if (isHttpClientError(error)) {
-      const body = bodyObject(error);
-      if (nonEmptyText(body?.error)) {
-        const details = body.details;
-        if (isJsonObject(details)) {
-          const texts: string[] = [];
-          for (const value of Object.values(details)) {
-            if (Array.isArray(value) && value.length > 0) texts.push(String(value[0]));
-            else if (typeof value === 'string') texts.push(value);
-          }
-          if (texts.length > 0) return texts.join('\n');
-        }
-        return body.error;
-      }
-      if (error.status === 400) return 'Données invalides. Veuillez vérifier vos informations.';
-      if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return 'Erreur de connexion au serveur';
-      return `Erreur lors de la création du compte: ${error.message}`;
-    }
-    if (error instanceof SignInError) return error.message;
-    logger.error('❌ AuthService - Erreur inattendue: ', error);
-    return `Erreur inattendue: ${failureText(error)}`;
+  private _sessionAnswer(data: unknown): Record<string, unknown> {
+    if (!isJsonObject(data)) throw new Error('Réponse inattendue du serveur');
+    return data;
   }
 
   /** Steps shared by sign-in and registration once the server said yes. */
-  private async _openSession(
-    body: Record<string, unknown>,
-    options: { expiryFromAnswer: boolean; mobileLog: string },
-  ): Promise<void> {
+  private async _openSession(body: Record<string, unknown>, options: { expiryFromAnswer: boolean; mobileLog: string }): Promise<void> {
     this._takeAccessToken(typeof body.token === 'string' ? body.token : null);
     this._refreshToken = typeof body.refresh === 'string' ? body.refresh : null;
     await StorageService.setBool(StorageKeys.isBox, false);
     logger.info(options.mobileLog);
     if (typeof body.api_token === 'string') await StorageService.setString(StorageKeys.apiToken, body.api_token);
-
-    if (options.expiryFromAnswer) {
-      if (body.access_token_expiration !== undefined && body.access_token_expiration !== null) {
-        this._tokenExpiry = parseIsoDateTime(String(body.access_token_expiration));
-      }
-      this._tokenExpiry ??= new Date(Date.now() + DEFAULT_LIFETIME_MS);
-    } else {
-      this._tokenExpiry = new Date(Date.now() + DEFAULT_LIFETIME_MS);
-    }
+    this._tokenExpiry = options.expiryFromAnswer ? this._expiryFromAnswer(body.access_token_expiration) : null;
+    this._tokenExpiry ??= new Date(Date.now() + DEFAULT_LIFETIME_MS);
     await this._saveTokensToStorage();
 
     const user = UserModel.fromJson(body.user);
     logger.info('🔍 AuthService - Données utilisateur reçues: id=', user.id, ', nom=', user.fullName, ', email=', user.email);
-    await StorageService.setString(StorageKeys.fullName, user.fullName);
-    await StorageService.setString(StorageKeys.profilePicture, user.profilePictureUrl ?? '');
-    await StorageService.setString(StorageKeys.userId, String(user.id));
-    await StorageService.setInt(StorageKeys.uID, user.id);
-
+    await saveSignedInUser(user);
     runInAction(() => (this.currentUser = user));
     await UserService.saveUser(user);
     runInAction(() => (this.isAuthenticated = true));
@@ -336,29 +267,19 @@ export class AuthService extends Controller {
     await this._connectCallWebSocket();
   }
 
-  private async _snapshotSessionKeys(): Promise<Map<string, unknown>> {
-    const snapshot = new Map<string, unknown>();
-    snapshot.set('api_token', await StorageService.getString(StorageKeys.apiToken).catch(() => null));
-    snapshot.set('isBox', await StorageService.getBool(StorageKeys.isBox).catch(() => null));
-    return snapshot;
+  /** An expiry held from before stays when the answer has none. */
+  private _expiryFromAnswer(value: unknown): Date | null {
+    if (value === undefined || value === null) return this._tokenExpiry;
+    return parseIsoDateTime(String(value));
   }
 
   /** A sign-in that failed after saving tokens must not leave a half-open session behind. */
-  private async _undoHalfOpenSession(snapshot: Map<string, unknown>): Promise<void> {
+  private async _undoHalfOpenSession(snapshot: SessionKeySnapshot): Promise<void> {
     logger.warn('🧹 AuthService - Connexion incomplète, session annulée');
     this._stopAutoRefresh();
-    this._takeAccessToken(null);
-    this._refreshToken = null;
-    this._tokenExpiry = null;
+    this._takeTokens({ access: null, refresh: null, expiry: null });
     this._setSession(null, false);
-    const keys = [StorageKeys.accessToken, StorageKeys.token, StorageKeys.refreshToken, StorageKeys.tokenExpiry, StorageKeys.userId, StorageKeys.uID, StorageKeys.fullName, StorageKeys.profilePicture, StorageKeys.userData];
-    for (const key of keys) await StorageService.remove(key).catch(() => false);
-    const apiToken = snapshot.get('api_token');
-    if (typeof apiToken === 'string') await StorageService.setString(StorageKeys.apiToken, apiToken).catch(() => false);
-    else await StorageService.remove(StorageKeys.apiToken).catch(() => false);
-    const isBox = snapshot.get('isBox');
-    if (typeof isBox === 'boolean') await StorageService.setBool(StorageKeys.isBox, isBox).catch(() => false);
-    else await StorageService.remove(StorageKeys.isBox).catch(() => false);
+    await undoHalfOpenSessionKeys(snapshot);
     try {
       if (registry.isRegistered(CallWebSocketManager)) registry.find(CallWebSocketManager).disconnect();
     } catch (error) {
@@ -379,59 +300,74 @@ export class AuthService extends Controller {
     }
   }
 
-  // ---------------------------------------------------------------- restore and refresh
+  // ---------------------------------------------------------------- restore
 
+  /**
+   * Only a refused refresh forgets the stored session. A store that cannot be read right now,
+   * the network or the server being down leave every key for the next run or the next try.
+   */
   private async _initializeAuth(): Promise<void> {
     this._restoring = true;
     try {
-      await this._loadTokensFromStorage();
+      try {
+        await this._loadTokensFromStorage();
+      } catch (error) {
+        logger.warn('⚠️ AuthService - Jetons illisibles pour le moment, session conservée sans être ouverte: ', error);
+        return;
+      }
       if (!this._accessToken) return;
       if (this._isTokenExpired()) {
         const outcome = await this._refreshAccessToken();
         // Offline at start-up is no reason to forget the session: the interceptor and the
         // timer renew the token once the server answers again.
-        if (outcome !== 'renewed' && outcome !== 'transient') {
+        if (outcome === 'refused' || outcome === 'missing' || outcome === 'failed') {
           await this._clearAuthData();
           return;
         }
       }
-      const user = await UserService.getUser();
-      if (user) runInAction(() => (this.currentUser = user));
+      await this._loadUserData();
       if (this.currentUser) {
-        await StorageService.setString(StorageKeys.userId, String(this.currentUser.id));
-        await StorageService.setInt(StorageKeys.uID, this.currentUser.id);
+        await saveUserIds(this.currentUser).catch((error: unknown) => logger.warn('⚠️ AuthService - Identifiant utilisateur non enregistré: ', error));
         runInAction(() => (this.isAuthenticated = true));
         this._startAutoRefresh();
         await this._connectCallWebSocket();
       }
     } catch (error) {
-      logger.error('❌ AuthService - Erreur restauration de session: ', error);
-      await this._clearAuthData();
+      logger.error('❌ AuthService - Erreur restauration de session, session conservée: ', error);
     } finally {
       this._restoring = false;
     }
   }
 
+  /** Raises only when the access token cannot be read; the other two are read tolerantly. */
   private async _loadTokensFromStorage(): Promise<void> {
-    this._takeAccessToken(await StorageService.getString(StorageKeys.accessToken));
-    this._refreshToken = await StorageService.getString(StorageKeys.refreshToken);
-    const expiry = await StorageService.getString(StorageKeys.tokenExpiry);
-    this._tokenExpiry = expiry !== null ? parseIsoDateTime(expiry) : null;
+    this._takeAccessToken(await readStoredAccessToken());
+    this._refreshToken = await readStoredRefreshToken().catch((error: unknown) => {
+      logger.warn('⚠️ AuthService - Refresh token illisible pour le moment: ', error);
+      return null;
+    });
+    this._tokenExpiry = await readStoredExpiry().catch(() => null);
   }
+
+  private async _loadUserData(): Promise<void> {
+    const user = await UserService.getUser();
+    if (user) runInAction(() => (this.currentUser = user));
+  }
+
+  // ---------------------------------------------------------------- refresh
 
   _isTokenExpired(): boolean {
     if (!this._tokenExpiry) {
       logger.warn("⚠️ AuthService - Pas d'expiration en mémoire, refresh préventif recommandé");
       return false;
     }
-    const expired = Date.now() > this._tokenExpiry.getTime() - EXPIRED_MARGIN_MS;
+    const expired = this._refresher.expiresWithin(this._tokenExpiry, EXPIRED_MARGIN_MS);
     if (expired) logger.warn('⚠️ AuthService - Token expiré ou expire dans moins de 5 minutes');
     return expired;
   }
 
   _isTokenExpiringSoon(): boolean {
-    if (!this._tokenExpiry) return false;
-    return Date.now() > this._tokenExpiry.getTime() - EXPIRING_SOON_MARGIN_MS;
+    return this._refresher.expiresWithin(this._tokenExpiry, EXPIRING_SOON_MARGIN_MS);
   }
 
   /** Answers true when the access token was renewed. */
@@ -439,136 +375,58 @@ export class AuthService extends Controller {
     return (await this._refreshAccessToken()) === 'renewed';
   }
 
-  /**
-   * One refresh at a time: concurrent callers (the timer, the page coming back, several
-   * requests refused at once) share the request in flight. With a rotating refresh token a
-   * second request would spend a token the first one already used.
-   */
-  private _refreshAccessToken(): Promise<RefreshOutcome> {
-    this._inFlightRefresh ??= this._sendRefresh().finally(() => {
-      this._inFlightRefresh = null;
-    });
-    return this._inFlightRefresh;
+  private async _refreshAccessToken(): Promise<RefreshOutcome> {
+    const outcome = await this._refresher.refresh();
+    this._lastRefreshRefused = outcome === 'refused';
+    return outcome;
   }
 
-  private async _sendRefresh(): Promise<RefreshOutcome> {
-    const refreshToken = this._refreshToken;
-    if (!refreshToken) {
-      logger.error('❌ AuthService - Pas de refresh token disponible');
-      return 'failed';
-    }
-    logger.info('🔄 AuthService - Rafraîchissement du token...');
-    const epoch = this._sessionEpoch;
-    this._lastRefreshRefused = false;
+  private async _sendRefreshRequest(refresh: string): Promise<RefreshResponse> {
     try {
-      const response = await this._refreshClient.post(
-        `${settings().apiBaseUrl}/token/refresh/`,
-        { refresh: refreshToken },
-        { headers: { 'Content-Type': 'application/json' } },
-      );
-      if (response.status !== 200) {
-        logger.warn('⚠️ AuthService - Réponse inattendue du serveur: ', response.status);
-        return 'failed';
-      }
-      const body: unknown = response.data;
-      if (!isJsonObject(body) || typeof body.access !== 'string' || body.access === '') {
-        throw new Error('Réponse de rafraîchissement illisible');
-      }
-      if (epoch !== this._sessionEpoch) {
-        // Signed out while the request was out: the answer must not bring the session back.
-        logger.warn('⚠️ AuthService - Session fermée pendant le rafraîchissement, réponse ignorée');
-        return 'failed';
-      }
-      this._takeAccessToken(body.access);
-      if (typeof body.refresh === 'string' && body.refresh !== '') {
-        this._refreshToken = body.refresh;
-        logger.info('🔄 AuthService - Refresh token mis à jour (rotation)');
-      }
-      if (body.access_token_expiration !== undefined && body.access_token_expiration !== null) {
-        this._tokenExpiry = parseIsoDateTime(String(body.access_token_expiration));
-      }
-      this._tokenExpiry ??= new Date(Date.now() + DEFAULT_LIFETIME_MS);
-      await this._saveTokensToStorage();
-      logger.info('✅ AuthService - Token rafraîchi avec succès, expire: ', this._tokenExpiry.toISOString());
-      return 'renewed';
-    } catch (raw) {
-      logger.error('❌ AuthService - Erreur lors du rafraîchissement: ', raw);
-      if (!axios.isAxiosError(raw)) {
-        logger.warn('⚠️ AuthService - Erreur inconnue, session maintenue par sécurité');
-        return 'failed';
-      }
-      const error = toHttpClientError(raw);
-      const status = error.status;
-      if (TRANSPORT_ERROR_KINDS.has(error.kind)) {
-        logger.warn('⚠️ AuthService - Erreur réseau temporaire, session maintenue');
-        logger.info('ℹ️ AuthService - Le refresh sera réessayé automatiquement');
-        logger.info('📴 AuthService - Mode offline-tolerant activé');
-        return 'transient';
-      }
-      if (status === 401 || status === 400) {
-        logger.error('❌ AuthService - Refresh token invalide (', status, '), déconnexion nécessaire');
-        if (epoch === this._sessionEpoch) {
-          this._lastRefreshRefused = true;
-          await this._endRefusedSession();
-        }
-        return 'refused';
-      }
-      if (status !== undefined && status >= 500) {
-        logger.warn('⚠️ AuthService - Erreur serveur temporaire (', status, '), session maintenue');
-        logger.info('ℹ️ AuthService - Le serveur est peut-être en maintenance');
-        return 'transient';
-      }
-      logger.warn('⚠️ AuthService - Erreur ', status ?? 'null', ', session maintenue');
-      return 'failed';
+      return await this._refreshClient.post(`${settings().apiBaseUrl}/token/refresh/`, { refresh }, { headers: { 'Content-Type': 'application/json' } });
+    } catch (error) {
+      throw axios.isAxiosError(error) ? toHttpClientError(error) : error;
     }
   }
 
-  /** The server refused the refresh token itself: nothing can renew this session. */
+  /** The server refused the stored refresh token itself: nothing can renew this session. */
   private async _endRefusedSession(): Promise<void> {
     if (this._restoring) return; // the restore clears the session itself
+    if (!(await isOnboardingDone())) {
+      logger.info('⏭️ AuthService - Onboarding pas terminé, session conservée');
+      return;
+    }
     await this.logout();
     this.redirectToLogin();
   }
 
   private async _saveTokensToStorage(): Promise<void> {
-    if (this._accessToken) {
-      await StorageService.setString(StorageKeys.accessToken, this._accessToken);
-      await StorageService.setString(StorageKeys.token, this._accessToken);
-    }
-    if (this._refreshToken) await StorageService.setString(StorageKeys.refreshToken, this._refreshToken);
-    if (this._tokenExpiry) await StorageService.setString(StorageKeys.tokenExpiry, this._tokenExpiry.toISOString());
+    await saveSessionTokens({ access: this._accessToken, refresh: this._refreshToken, expiry: this._tokenExpiry });
   }
 
   _startAutoRefresh(): void {
-    if (this._refreshTimer) clearInterval(this._refreshTimer);
-    this._refreshTimer = setInterval(() => void this._onRefreshTick(), REFRESH_PERIOD_MS);
+    this._refresher.startPeriodic(() => void this._onRefreshTick());
     logger.info('✅ AuthService - Refresh automatique démarré (toutes les 20 minutes)');
   }
 
   private async _onRefreshTick(): Promise<void> {
-    if (this.isAuthenticated && this._refreshToken) {
-      if (this._isTokenExpiringSoon()) {
-        logger.info('⏰ AuthService - Refresh automatique du token (expire bientôt)...');
-        const ok = await this.refreshToken();
-        if (ok) logger.info('✅ AuthService - Token rafraîchi automatiquement');
-        else logger.warn('⚠️ AuthService - Échec du refresh automatique, réessai au prochain cycle');
-      } else {
-        logger.info('ℹ️ AuthService - Token encore valide, pas de refresh nécessaire');
-      }
+    if (!this.isAuthenticated || !this._refreshToken) {
+      logger.info('🛑 AuthService - Plus authentifié, arrêt du refresh automatique');
+      this._stopAutoRefresh();
       return;
     }
-    logger.info('🛑 AuthService - Plus authentifié, arrêt du refresh automatique');
-    this._stopAutoRefresh();
+    if (!this._isTokenExpiringSoon()) {
+      logger.info('ℹ️ AuthService - Token encore valide, pas de refresh nécessaire');
+      return;
+    }
+    logger.info('⏰ AuthService - Refresh automatique du token (expire bientôt)...');
+    if (await this.refreshToken()) logger.info('✅ AuthService - Token rafraîchi automatiquement');
+    else logger.warn('⚠️ AuthService - Échec du refresh automatique, réessai au prochain cycle');
   }
 
   _stopAutoRefresh(): void {
-    if (this._refreshTimer) clearInterval(this._refreshTimer);
-    this._refreshTimer = null;
+    this._refresher.stopPeriodic();
     logger.info('🛑 AuthService - Refresh automatique arrêté');
-  }
-
-  get isAutoRefreshRunning(): boolean {
-    return this._refreshTimer !== null;
   }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
@@ -582,20 +440,21 @@ export class AuthService extends Controller {
 
   async _checkAndRefreshTokenOnResume(): Promise<void> {
     if (!this.isAuthenticated || !this._accessToken) return;
-    if (this._isTokenExpired() || this._isTokenExpiringSoon()) {
-      logger.info("🔄 AuthService - Token expiré/expirant, refresh au retour de l'app");
-      const ok = await this.refreshToken();
-      if (ok) logger.info("✅ AuthService - Token rafraîchi avec succès au retour de l'app");
-      else logger.warn('⚠️ AuthService - Échec du refresh au retour, mais on garde la session');
-    } else {
+    if (!this._isTokenExpired() && !this._isTokenExpiringSoon()) {
       logger.info("✅ AuthService - Token encore valide au retour de l'app");
+      return;
     }
+    logger.info("🔄 AuthService - Token expiré/expirant, refresh au retour de l'app");
+    if (await this.refreshToken()) logger.info("✅ AuthService - Token rafraîchi avec succès au retour de l'app");
+    else logger.warn('⚠️ AuthService - Échec du refresh au retour, mais on garde la session');
   }
 
   async requireAuth(): Promise<boolean> {
     if (this.isAuthenticated && this._accessToken) {
       if (!this._isTokenExpired()) return true;
       if (await this.refreshToken()) return true;
+      // Before the onboarding is over, a failed guard neither signs out nor leaves the onboarding.
+      if (!(await isOnboardingDone())) return false;
       if (this.isAuthenticated) await this.logout();
     }
     this.redirectToLogin();
@@ -638,94 +497,37 @@ export class AuthService extends Controller {
       logger.error('❌ AuthService - Erreur lors de la déconnexion: ', error);
       await this._clearAuthData();
     }
+    this._refresher.announceEnded();
   }
 
-  /** Each step is guarded on its own: one failing step never skips the others. */
+  /**
+   * Another tab signed out: follow it, without removing keys (that tab did, and may already
+   * hold a new session in them).
+   */
+  private async _endSessionEndedElsewhere(): Promise<void> {
+    if (!this._accessToken && !this._refreshToken && !this.isAuthenticated) return;
+    logger.info('🚪 AuthService - Session terminée dans un autre onglet');
+    this._stopAutoRefresh();
+    await this._cleanupControllers();
+    this._forgetSession();
+    if (await isOnboardingDone()) this.redirectToLogin();
+  }
+
   async _cleanupControllers(): Promise<void> {
-    const step = async (label: string, run: () => unknown | Promise<unknown>, success?: string): Promise<void> => {
-      try {
-        await run();
-        if (success) logger.info(success);
-      } catch (error) {
-        logger.warn(label, error);
-      }
-    };
-    try {
-      logger.info('🧹 AuthService - Nettoyage des controllers...');
-      await step(
-        '  ⚠️ Erreur réinitialisation MainController: ',
-        () => {
-          if (!registry.isRegistered(MainController)) return;
-          registry.find(MainController).resetUser();
-        },
-        '  ✅ MainController réinitialisé',
-      );
-      for (const tag of SESSION_CONTROLLER_TAGS) {
-        try {
-          if (registry.hasTag(tag)) {
-            registry.deleteByTag(tag, { force: true });
-            logger.info("  ✅ Controller '", tag, "' supprimé");
-          }
-        } catch (error) {
-          logger.warn("  ⚠️ Erreur suppression controller '", tag, "': ", error);
-        }
-      }
-      await step('  ⚠️ Erreur suppression controllers temporaires: ', () => registry.deleteAll(), '  ✅ Tous les controllers temporaires supprimés');
-      await step(
-        '  ⚠️ Erreur nettoyage AlerteWebSocketService: ',
-        () => {
-          if (registry.isRegistered(AlerteWebSocketService)) {
-            const alerte = registry.find(AlerteWebSocketService);
-            alerte.clearSessionData();
-            // Its address names the signed-out user: keeping it open would go on delivering their alerts.
-            alerte.disconnect();
-            logger.info('  ✅ AlerteWebSocketService état mémoire vidé');
-          }
-        },
-      );
-      await step(
-        '  ⚠️ Erreur déconnexion CallWebSocketManager: ',
-        () => {
-          if (registry.isRegistered(CallWebSocketManager)) {
-            registry.find(CallWebSocketManager).disconnect();
-            logger.info('  ✅ CallWebSocketManager déconnecté');
-          }
-        },
-      );
-      await step('  ⚠️ Erreur déconnexion DeviceWebSocketService: ', () => DeviceWebSocketService.instance.disconnect(), '  ✅ DeviceWebSocketService déconnecté');
-      await step('  ⚠️ Erreur libération V2AgoraService: ', () => V2AgoraService.instance.dispose(), '  ✅ V2AgoraService libéré');
-      for (const tag of CHAT_SOCKET_TAGS) {
-        try {
-          if (registry.hasTag(tag)) {
-            registry.deleteByTag(tag, { force: true });
-            logger.info("  ✅ WebSocket '", tag, "' supprimé");
-          }
-        } catch (error) {
-          logger.warn('  ⚠️ Erreur suppression WebSocket chat: ', error);
-        }
-      }
-      logger.info('✅ AuthService - Controllers nettoyés');
-    } catch (error) {
-      logger.warn('⚠️ AuthService - Erreur nettoyage controllers: ', error);
-    }
+    await cleanUpSessionControllers();
+  }
+
+  private _forgetSession(): void {
+    this._refresher.forget();
+    this._takeTokens({ access: null, refresh: null, expiry: null });
+    this._setSession(null, false);
   }
 
   async _clearAuthData(): Promise<void> {
     logger.info("🧹 AuthService - Nettoyage des données d'authentification...");
-    this._sessionEpoch += 1;
-    this._takeAccessToken(null);
-    this._refreshToken = null;
-    this._tokenExpiry = null;
-    this._setSession(null, false);
+    this._forgetSession();
     logger.info("🧹 AuthService - Suppression des clés d'authentification...");
-    for (const key of SESSION_KEYS) {
-      try {
-        await StorageService.remove(key);
-        logger.info("  ✅ Clé '", key, "' supprimée");
-      } catch (error) {
-        logger.warn("  ⚠️ Erreur suppression clé '", key, "': ", error);
-      }
-    }
+    await removeSessionKeys();
     try {
       await UserService.clearUser();
     } catch (error) {
