@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import HomeIcon from '@mui/icons-material/Home';
 import MicIcon from '@mui/icons-material/Mic';
-import PersonIcon from '@mui/icons-material/Person';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing } from './widget-colors';
 
 export interface AppBottomNavProps {
@@ -18,9 +16,21 @@ export interface AppBottomNavProps {
 const BRAND = cssColor(BRAND_COLOR);
 
 const ITEMS = [
-  { index: 0, label: 'Accueil', Icon: HomeIcon },
-  { index: 1, label: 'Profil', Icon: PersonIcon },
+  { index: 0, label: 'Accueil', icon: 'assets/icons/HomeIcon.svg' },
+  { index: 1, label: 'Profil', icon: 'assets/icons/UserIcon.svg' },
 ] as const;
+
+/** The item's vector icon, painted in the item's colour through the picture's shape. */
+function ItemIcon({ src }: { src: string }): ReactNode {
+  const url = `url("${import.meta.env.BASE_URL}${src}")`;
+  return (
+    <Box
+      aria-hidden
+      data-icon={src}
+      sx={{ width: '100%', height: '100%', bgcolor: 'currentColor', maskImage: url, WebkitMaskImage: url, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
+    />
+  );
+}
 
 /** The home screens' bottom bar: home, the microphone, profile. */
 export function AppBottomNav({ currentIndex, onTap, onVocalTap, isMobile }: AppBottomNavProps): ReactNode {
@@ -44,7 +54,7 @@ export function AppBottomNav({ currentIndex, onTap, onVocalTap, isMobile }: AppB
           '&.Mui-focusVisible, &:focus-visible': focusRing(isMobile),
         }}
       >
-        <entry.Icon aria-hidden sx={{ width: '100%', height: '100%' }} />
+        <ItemIcon src={entry.icon} />
       </ButtonBase>
     );
   };

@@ -43,6 +43,12 @@ export interface AppFieldTextProps {
   controller?: TextEditingController;
   /** 1 for a one-line field. */
   maxLines?: number;
+  /** "email" gives the e-mail keyboard and lets the browser offer known addresses. */
+  keyboardType?: 'text' | 'email';
+  /** What the browser may fill in: "email", "current-password", "given-name"... */
+  autoComplete?: string;
+  /** The label of the on-screen keyboard's Enter key. */
+  enterKeyHint?: 'next' | 'go' | 'send' | 'done';
 }
 
 export type FieldIconKind = 'mail' | 'lock' | 'user' | 'help';
@@ -74,6 +80,9 @@ export const AppFieldText = observer(function AppFieldText({
   hasError = false,
   controller,
   maxLines = 1,
+  keyboardType = 'text',
+  autoComplete,
+  enterKeyHint,
 }: AppFieldTextProps): ReactNode {
   const id = useId();
   const [ownText, setOwnText] = useState('');
@@ -84,6 +93,7 @@ export const AppFieldText = observer(function AppFieldText({
   // A password never spans lines: the masked input is one line only.
   const multiline = maxLines > 1 && !isPassword;
   const errorId = `${id}-error`;
+  const isEmail = keyboardType === 'email' && !isPassword;
   const fontSize = isMobile ? 14 : 24;
 
   const change = (next: string): void => {
@@ -171,12 +181,14 @@ export const AppFieldText = observer(function AppFieldText({
         ) : (
           <Box
             component="input"
-            type={masked ? 'password' : 'text'}
-            inputMode="text"
-            // Autocorrection would rewrite quotes and dashes in a hidden password.
-            spellCheck={masked ? false : undefined}
-            autoCorrect={masked ? 'off' : undefined}
-            autoCapitalize={isPassword ? 'none' : undefined}
+            type={masked ? 'password' : isEmail ? 'email' : 'text'}
+            inputMode={isEmail ? 'email' : 'text'}
+            autoComplete={autoComplete}
+            enterKeyHint={enterKeyHint}
+            // Autocorrection would rewrite quotes and dashes in a hidden password, or an address.
+            spellCheck={masked || isEmail ? false : undefined}
+            autoCorrect={masked || isEmail ? 'off' : undefined}
+            autoCapitalize={isPassword || isEmail ? 'none' : undefined}
             onKeyDown={onKeyDown}
             sx={inputSx}
             {...common}

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
@@ -76,6 +78,18 @@ describe('AppBottomNav', () => {
 
     expect(onTap.mock.calls).toEqual([[0], [1]]);
     expect(onVocalTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Accueil', 'assets/icons/HomeIcon.svg', 'rgb(137, 56, 129)'],
+    ['Profil', 'assets/icons/UserIcon.svg', 'rgb(0, 0, 0)'],
+  ])('the %s item draws %s, tinted %s', (label, asset, tint) => {
+    render(<AppBottomNav currentIndex={0} onTap={vi.fn()} onVocalTap={vi.fn()} isMobile />);
+    const icon = screen.getByRole('button', { name: label }).querySelector<HTMLElement>('[data-icon]')!;
+    expect(icon.getAttribute('data-icon')).toBe(asset);
+    expect(getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage).toContain(`/${asset}`);
+    expect(getComputedStyle(icon).backgroundColor).toBe(tint);
+    expect(existsSync(resolve(process.cwd(), 'public', asset))).toBe(true);
   });
 
   it.each([

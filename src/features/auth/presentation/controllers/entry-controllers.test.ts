@@ -21,23 +21,36 @@ import { RegisterController, validateRegistration, type RegistrationEntries } fr
 const harness = setUpFakeServer({ settings: (url) => ({ alerteSocketBaseUrl: url }) });
 const { fake } = harness;
 let calls: string[];
+// A step named here waits for its promise: the test can leave the screen meanwhile.
+let holds: Map<string, Promise<void>>;
+
+async function record(step: string): Promise<void> {
+  calls.push(step);
+  await holds.get(step);
+}
+
+function hold(step: string): () => void {
+  let release!: () => void;
+  holds.set(step, new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
 
 class RecordingAlerte extends AlerteWebSocketService {
   override async onInit(): Promise<void> {}
   override async reconnectAfterLogin(): Promise<void> {
-    calls.push('alerte.reconnectAfterLogin');
+    await record('alerte.reconnectAfterLogin');
   }
 }
 class RecordingMain extends MainController {
   override async onInit(): Promise<void> {}
   override async refreshUserData(): Promise<void> {
-    calls.push('main.refreshUserData');
+    await record('main.refreshUserData');
   }
 }
 class RecordingChatList extends ChatListController {
   override async onInit(): Promise<void> {}
   override async reset(): Promise<void> {
-    calls.push('chatList.reset');
+    await record('chatList.reset');
   }
 }
 
@@ -49,10 +62,9 @@ function login(controller: LoginController, account: { email: string; password: 
 beforeEach(() => {
   appNavigator.reset();
   calls = [];
+  holds = new Map();
   deviceTypeNotifier.value = null;
-  vi.spyOn(NotificationService, 'registerDeviceOnBackend').mockImplementation(async () => {
-    calls.push('registerDeviceOnBackend');
-  });
+  vi.spyOn(NotificationService, 'registerDeviceOnBackend').mockImplementation(() => record('registerDeviceOnBackend'));
   registry.put(AuthService, new AuthService(), { permanent: true });
   registry.put(AlerteWebSocketService, new RecordingAlerte(), { permanent: true });
   registry.put(MainController, new RecordingMain(), { permanent: true });
@@ -69,35 +81,34 @@ describe('sign-in', () => {
   it('phone: runs the after-sign-in steps in order, then stores "mobile" and opens the home screen', async () => {
     const controller = new LoginController();
     login(controller, DEMO_ACCOUNTS.famille);
-    await controller.handleLogin(false);
+    expect(await controller.handleLogin(false)).toEqual({ kind: 'success', message: 'Connexion réussie' });
     expect(calls).toEqual(['alerte.reconnectAfterLogin', 'registerDeviceOnBackend', 'chatList.reset', 'main.refreshUserData']);
     expect(await StorageService.getString('type')).toBe('mobile');
     expect(deviceTypeNotifier.value).toBe('mobile');
-    expect(appNavigator.current?.name).toBe('HomeScreen');
     expect(controller.isBusy).toBe(false);
+    // The screen shows the outcome and moves on; the controller leaves both to it.
+    expect(shownMessage()).toBeUndefined();
   });
 
   it('box: records the owned box, skips the conversation list, stores "box"', async () => {
     const controller = new LoginController();
     login(controller, DEMO_ACCOUNTS.box);
-    await controller.handleLogin(true);
+    expect(await controller.handleLogin(true)).toEqual({ kind: 'success', message: 'Connexion réussie' });
     expect(calls).toEqual(['alerte.reconnectAfterLogin', 'registerDeviceOnBackend', 'main.refreshUserData']);
     expect(await StorageService.getInt('boxId')).toBe(12);
     expect(await StorageService.getBool('hasBox')).toBe(true);
     expect(await StorageService.getBool('isBox')).toBe(true);
     expect(await StorageService.getString('type')).toBe('box');
-    expect(appNavigator.current?.name).toBe('HomeScreen');
   });
 
   it.each([
-    ['a box account on the phone', 'box', false, 'Ce compte est réservé à la Orbil-Box. Utilisez votre appareil Orbil-Box pour vous connecter.', false],
-    ['an account without a box on the box', 'boxSansBox', true, "Ce compte n'est pas associé à une Orbil-box.", true],
-    ['a phone account on the box', 'famille', true, "Ce compte n'est pas associé à une Orbil-box.", true],
-  ] as const)('%s is refused, signed out again, with its message', async (_label, account, isBox, message, fieldsMarked) => {
+    ['a box account on the phone', 'box', false, 'boxAccount', 'Ce compte est réservé à la Orbil-Box. Utilisez votre appareil Orbil-Box pour vous connecter.', false],
+    ['an account without a box on the box', 'boxSansBox', true, 'noBox', "Ce compte n'est pas associé à une Orbil-box.", true],
+    ['a phone account on the box', 'famille', true, 'noBox', "Ce compte n'est pas associé à une Orbil-box.", true],
+  ] as const)('%s is refused, signed out again, with its message', async (_label, account, isBox, kind, message, fieldsMarked) => {
     const controller = new LoginController();
     login(controller, DEMO_ACCOUNTS[account]);
-    await controller.handleLogin(isBox);
-    expect(shownMessage()).toBe(message);
+    expect(await controller.handleLogin(isBox)).toEqual({ kind, message });
     expect(registry.find(AuthService).isAuthenticated).toBe(false);
     expect(await StorageService.getString('access_token')).toBeNull();
     expect(await StorageService.getString('type')).toBeNull();
@@ -115,9 +126,9 @@ describe('sign-in', () => {
       HttpClient.instance.defaults.baseURL = 'http://127.0.0.1:9';
       return ok;
     });
-    await controller.handleLogin(true);
+    const outcome = await controller.handleLogin(true);
     HttpClient.instance.defaults.baseURL = harness.url;
-    expect(shownMessage()).toBe('Erreur de connexion au serveur');
+    expect(outcome).toEqual({ kind: 'error', message: 'Erreur de connexion au serveur' });
     expect(await StorageService.getBool('isBox')).toBeNull();
     expect(auth.isAuthenticated).toBe(false);
   });
@@ -128,7 +139,7 @@ describe('sign-in', () => {
   ])('%s marks only its field and sends nothing', async (_label, email, password, flags) => {
     const controller = new LoginController();
     login(controller, { email, password });
-    await controller.handleLogin(false);
+    expect(await controller.handleLogin(false)).toBeNull();
     expect([controller.emailError, controller.passwordError]).toEqual(flags);
     expect(registry.find(AuthService).isAuthenticated).toBe(false);
   });
@@ -136,10 +147,35 @@ describe('sign-in', () => {
   it('a refused sign-in marks both fields; typing in the e-mail clears only its line', async () => {
     const controller = new LoginController();
     login(controller, { email: DEMO_ACCOUNTS.famille.email, password: 'faux' });
-    await controller.handleLogin(false);
-    expect(shownMessage()).toBe('Email ou mot de passe incorrect');
+    expect(await controller.handleLogin(false)).toEqual({ kind: 'error', message: 'Email ou mot de passe incorrect' });
     controller.onEmailChanged();
     expect([controller.emailError, controller.passwordError]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the device registration', 'registerDeviceOnBackend', ['alerte.reconnectAfterLogin', 'registerDeviceOnBackend']],
+    ['the conversation-list reset', 'chatList.reset', ['alerte.reconnectAfterLogin', 'registerDeviceOnBackend', 'chatList.reset']],
+    ['the user refresh', 'main.refreshUserData', ['alerte.reconnectAfterLogin', 'registerDeviceOnBackend', 'chatList.reset', 'main.refreshUserData']],
+  ])('leaving for the type choice during %s keeps the type chosen there', async (_label, step, ran) => {
+    const release = hold(step);
+    const controller = new LoginController();
+    login(controller, DEMO_ACCOUNTS.famille);
+    const pending = controller.handleLogin(false);
+    await vi.waitFor(() => expect(calls).toContain(step));
+
+    // What the type choice does once the sign-in screen is gone.
+    controller.goToChooseType();
+    controller.onClose();
+    await StorageService.setString('type', 'box');
+    deviceTypeNotifier.value = 'box';
+    release();
+    // Nothing for the screen to show: no snack bar, no move to the home screen.
+    expect(await pending).toBeNull();
+
+    expect(calls).toEqual(ran);
+    expect(await StorageService.getString('type')).toBe('box');
+    expect(deviceTypeNotifier.value).toBe('box');
+    expect(appNavigator.current?.name).toBe('ChooseTypeScreen');
   });
 
   it('an answer that comes after the screen was left changes nothing on it', async () => {
@@ -147,7 +183,7 @@ describe('sign-in', () => {
     login(controller, DEMO_ACCOUNTS.famille);
     const pending = controller.handleLogin(false);
     controller.onClose();
-    await pending;
+    expect(await pending).toBeNull();
     expect(appNavigator.current?.name).not.toBe('HomeScreen');
     expect(calls).toEqual([]);
   });
@@ -210,6 +246,52 @@ describe('registration', () => {
     expect(await StorageService.getString('refresh_token')).toBeNull();
     expect(await StorageService.getString('type')).toBeNull();
     expect(calls).toEqual([]);
+  });
+
+  function breakTypeWrite() {
+    const write = StorageService.setString.bind(StorageService);
+    return vi
+      .spyOn(StorageService, 'setString')
+      .mockImplementation((key, value) => (key === 'type' ? Promise.reject(new Error('stockage plein')) : write(key, value)));
+  }
+
+  function fillIn(controller: RegisterController, email: string): void {
+    controller.firstName.setText('Léa');
+    controller.lastName.setText('Bernard');
+    controller.email.setText(email);
+    controller.password.setText('secret12');
+    controller.confirmation.setText('secret12');
+    controller.chooseProfileType(ProfileType.famille);
+  }
+
+  it.each([
+    ['phone', false, 'lea.martin@orbil.fr', { kind: 'success' }, breakTypeWrite],
+    ['box', true, 'odile.martin@orbil.fr', { kind: 'pending' }, () => vi.spyOn(registry.find(AuthService), 'logout').mockRejectedValueOnce(new Error('hors ligne'))],
+  ] as const)('%s: a step after the account was created fails, and the user is still told it exists', async (_label, isBox, email, dialog, breakStep) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = breakStep();
+    const controller = new RegisterController();
+    fillIn(controller, email);
+
+    expect(await controller.handleRegister(isBox)).toEqual(dialog);
+    expect(broken).toHaveBeenCalled();
+    expect(controller.isBusy).toBe(false);
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/RegisterScreen/);
+  });
+
+  it('phone: leaving during the after-registration steps stops them, without a dialog or a device type', async () => {
+    const release = hold('registerDeviceOnBackend');
+    const controller = new RegisterController();
+    fillIn(controller, 'lea.roux@orbil.fr');
+    const pending = controller.handleRegister(false);
+    await vi.waitFor(() => expect(calls).toContain('registerDeviceOnBackend'));
+
+    controller.onClose();
+    release();
+
+    expect(await pending).toBeNull();
+    expect(calls).toEqual(['alerte.reconnectAfterLogin', 'registerDeviceOnBackend']);
+    expect(await StorageService.getString('type')).toBeNull();
   });
 
   it('an e-mail already used marks the e-mail field when the text says so', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import { AppScreens } from '../../../../core/navigation/app-screens';
 import { isHttpClientError, TRANSPORT_ERROR_KINDS } from '../../../../core/network/http-error';
@@ -7,45 +7,37 @@ import { StorageService } from '../../../../core/services/storage-service';
 import { logger } from '../../../../core/utils/logger';
 import { TextEditingController } from '../../../../core/widgets/app-field-text';
 import { appNavigator } from '../../../../platform/navigation/navigator';
-import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
 import { BoxService } from '../../../profile/data/services/box-service';
-import { ALERT_RED, BRAND, entrySnack, finishSignIn, GREEN, ORANGE, RED, userMessage } from './entry-flow';
+import { EntryController } from './entry-controller';
+import { finishSignIn } from './entry-flow';
 import { StorageKeys } from '../../../../core/services/storage-keys';
 
-type BoxCheck = 'owned' | 'none' | 'failed';
+/**
+ * How a sign-in attempt ends, for the screen's snack bar: `error` for a refusal of the session
+ * service or a failed box check, `noBox` for a box sign-in with an account that owns none,
+ * `boxAccount` for a box account on the phone, `success` before the home screen.
+ */
+export type SignInOutcome = { kind: 'error' | 'noBox' | 'boxAccount' | 'success'; message: string };
+
+/** The box check's answer; a refusal without a message when no one is signed in. */
+type BoxCheck = { owned: true } | { owned: false; refusal: SignInOutcome | null };
 
 /** State and actions of the sign-in form, phone and box. */
-export class LoginController extends Controller {
+export class LoginController extends EntryController {
   readonly email = new TextEditingController();
   readonly password = new TextEditingController();
   emailError = false;
   passwordError = false;
-  isBusy = false;
-  private _closed = false;
 
   constructor(private readonly boxService: BoxService = new BoxService()) {
     super();
     makeObservable(this, {
       emailError: observable,
       passwordError: observable,
-      isBusy: observable,
       onEmailChanged: action,
       onPasswordChanged: action,
     });
-  }
-
-  /** False once the screen is gone: answers that arrive later touch nothing. */
-  get isShown(): boolean {
-    return !this._closed;
-  }
-
-  override onInit(): void {
-    this._closed = false;
-  }
-
-  override onClose(): void {
-    this._closed = true;
   }
 
   onEmailChanged(): void {
@@ -56,56 +48,62 @@ export class LoginController extends Controller {
     if (this.passwordError) this.passwordError = false;
   }
 
-  private set(fields: Partial<Pick<LoginController, 'emailError' | 'passwordError' | 'isBusy'>>): void {
-    if (!this.isShown) return;
-    runInAction(() => Object.assign(this, fields));
-  }
-
-  async handleLogin(isBox: boolean): Promise<void> {
-    if (this.isBusy) return;
-    this.set({ emailError: false, passwordError: false });
+  /** Answers what the screen shows; null when nothing is (busy, an empty field, the screen left). */
+  async handleLogin(isBox: boolean): Promise<SignInOutcome | null> {
+    if (this.isBusy) return null;
+    this.update(() => {
+      this.emailError = false;
+      this.passwordError = false;
+    });
     if (this.email.text === '') {
-      this.set({ emailError: true });
-      return;
+      this.update(() => (this.emailError = true));
+      return null;
     }
     if (this.password.text === '') {
-      this.set({ passwordError: true });
-      return;
+      this.update(() => (this.passwordError = true));
+      return null;
     }
-    this.set({ isBusy: true });
-    entrySnack('Connexion en cours...', BRAND, 1000, isBox);
-    const auth = registry.find(AuthService);
-    try {
-      await auth.login(this.email.text.trim(), this.password.text);
-      if (!this.isShown) return;
-
-      if (isBox) {
-        const check = await this.validateBoxAccess();
-        if (!this.isShown) return;
-        if (check !== 'owned') {
-          // The account cannot be used here: the session it opened must not linger.
-          await auth.logout();
-          this.set({ emailError: true, passwordError: true, isBusy: false });
-          return;
-        }
-      } else if (auth.currentUser?.isBox) {
-        await auth.logout();
-        if (!this.isShown) return;
-        entrySnack('Ce compte est réservé à la Orbil-Box. Utilisez votre appareil Orbil-Box pour vous connecter.', ORANGE, 4000, false, true);
-        this.set({ isBusy: false });
-        return;
+    return this.whileBusy(async () => {
+      try {
+        return await this.signIn(isBox);
+      } catch (error) {
+        this.markBothFields();
+        return { kind: 'error', message: EntryController.errorText(error) } satisfies SignInOutcome;
       }
+    });
+  }
 
-      await finishSignIn({ deviceType: isBox ? 'box' : 'mobile', resetChatList: !isBox });
-      if (!this.isShown) return;
-      entrySnack('Connexion réussie', GREEN, 800, isBox, true);
-      appNavigator.offAll(createElement(AppScreens.HomeScreen, { showWelcome: true }), { transition: 'none' });
-      this.set({ isBusy: false });
-    } catch (error) {
-      if (!this.isShown) return;
-      this.set({ emailError: true, passwordError: true, isBusy: false });
-      entrySnack(userMessage(error), RED, 3000, isBox);
+  private async signIn(isBox: boolean): Promise<SignInOutcome | null> {
+    const auth = registry.find(AuthService);
+    await auth.login(this.email.text.trim(), this.password.text);
+    if (!this.isShown) return null;
+
+    if (isBox) {
+      const check = await this.validateBoxAccess();
+      if (!this.isShown) return null;
+      if (!check.owned) {
+        // The account cannot be used here: the session it opened must not linger.
+        await auth.logout();
+        this.markBothFields();
+        return check.refusal;
+      }
+    } else if (auth.currentUser?.isBox) {
+      await auth.logout();
+      return {
+        kind: 'boxAccount',
+        message: 'Ce compte est réservé à la Orbil-Box. Utilisez votre appareil Orbil-Box pour vous connecter.',
+      };
     }
+
+    const finished = await finishSignIn({ deviceType: isBox ? 'box' : 'mobile', resetChatList: !isBox, isShown: () => this.isShown });
+    return finished ? { kind: 'success', message: 'Connexion réussie' } : null;
+  }
+
+  private markBothFields(): void {
+    this.update(() => {
+      this.emailError = true;
+      this.passwordError = true;
+    });
   }
 
   /** The box sign-in admits an account that owns a box, and records that box on the device. */
@@ -113,7 +111,7 @@ export class LoginController extends Controller {
     const user = registry.find(AuthService).currentUser;
     if (!user) {
       logger.error('❌ Box Login: Utilisateur non connecté');
-      return 'none';
+      return { owned: false, refusal: null };
     }
     try {
       logger.info("🔵 Box Login: Validation de l'accès à la box pour userId=", user.id);
@@ -126,21 +124,22 @@ export class LoginController extends Controller {
         await StorageService.setBool(StorageKeys.hasBox, true);
         await StorageService.setBool(StorageKeys.isBox, true);
         logger.info('✅ Box Login: Box validée - boxId=', first.id);
-        return 'owned';
+        return { owned: true };
       }
       logger.warn('❌ Box Login: Aucune box trouvée pour cet utilisateur');
       await StorageService.setBool(StorageKeys.isBox, false);
-      if (this.isShown) entrySnack("Ce compte n'est pas associé à une Orbil-box.", ALERT_RED, 3000, true);
-      return 'none';
+      return { owned: false, refusal: { kind: 'noBox', message: "Ce compte n'est pas associé à une Orbil-box." } };
     } catch (error) {
       logger.error('❌ Box Login: Erreur lors de la validation de la box: ', error);
       await StorageService.setBool(StorageKeys.isBox, false).catch(() => false);
       const offline = isHttpClientError(error) && TRANSPORT_ERROR_KINDS.has(error.kind);
-      if (this.isShown) {
-        entrySnack(offline ? 'Erreur de connexion au serveur' : 'Erreur lors de la vérification de la box', RED, 3000, true);
-      }
-      return 'failed';
+      const message = offline ? 'Erreur de connexion au serveur' : 'Erreur lors de la vérification de la box';
+      return { owned: false, refusal: { kind: 'error', message } };
     }
+  }
+
+  goToHome(): void {
+    appNavigator.offAll(createElement(AppScreens.HomeScreen, { showWelcome: true }), { transition: 'none' });
   }
 
   goToForgotPassword(): void {

@@ -1,13 +1,14 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import { ProfileType } from '../../../../core/models/user-model';
 import { AppScreens } from '../../../../core/navigation/app-screens';
 import { AuthService } from '../../../../core/services/auth-service';
 import { TextEditingController } from '../../../../core/widgets/app-field-text';
 import { appNavigator } from '../../../../platform/navigation/navigator';
-import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
-import { finishSignIn, userMessage } from './entry-flow';
+import { logger } from '../../../../core/utils/logger';
+import { EntryController } from './entry-controller';
+import { finishSignIn } from './entry-flow';
 
 /** The types a phone account can take, with their labels; "senior" is the box's own. */
 export const PHONE_PROFILE_TYPES: ReadonlyArray<{ type: ProfileType; label: string }> = [
@@ -52,7 +53,7 @@ export type RegistrationDialog =
   | { kind: 'pending' };
 
 /** State and actions of the registration form; the screen shows the dialog it answers. */
-export class RegisterController extends Controller {
+export class RegisterController extends EntryController {
   readonly firstName = new TextEditingController();
   readonly lastName = new TextEditingController();
   readonly email = new TextEditingController();
@@ -61,8 +62,6 @@ export class RegisterController extends Controller {
   profileType: ProfileType | null = null;
   emailError = false;
   passwordError = false;
-  isBusy = false;
-  private _closed = false;
 
   constructor() {
     super();
@@ -70,23 +69,10 @@ export class RegisterController extends Controller {
       profileType: observable,
       emailError: observable,
       passwordError: observable,
-      isBusy: observable,
       chooseProfileType: action,
       onEmailChanged: action,
       onPasswordChanged: action,
     });
-  }
-
-  get isShown(): boolean {
-    return !this._closed;
-  }
-
-  override onInit(): void {
-    this._closed = false;
-  }
-
-  override onClose(): void {
-    this._closed = true;
   }
 
   chooseProfileType(type: ProfileType | null): void {
@@ -101,15 +87,9 @@ export class RegisterController extends Controller {
     if (this.passwordError) this.passwordError = false;
   }
 
-  private set(fields: Partial<Pick<RegisterController, 'emailError' | 'passwordError' | 'isBusy'>>): void {
-    if (!this.isShown) return;
-    runInAction(() => Object.assign(this, fields));
-  }
-
   /** Answers the dialog to show, or null when there is nothing to show (busy, or the screen left). */
   async handleRegister(isBox: boolean): Promise<RegistrationDialog | null> {
     if (this.isBusy) return null;
-    this.set({ emailError: false, passwordError: false });
     const problem = validateRegistration(
       {
         firstName: this.firstName.text,
@@ -121,12 +101,15 @@ export class RegisterController extends Controller {
       },
       isBox,
     );
-    if (problem) {
-      if (problem.field === 'email') this.set({ emailError: true });
-      if (problem.field === 'password') this.set({ passwordError: true });
-      return { kind: 'error', message: problem.message };
-    }
-    this.set({ isBusy: true });
+    this.update(() => {
+      this.emailError = problem?.field === 'email';
+      this.passwordError = problem?.field === 'password';
+    });
+    if (problem) return { kind: 'error', message: problem.message };
+    return this.whileBusy(() => this.createAccount(isBox));
+  }
+
+  private async createAccount(isBox: boolean): Promise<RegistrationDialog | null> {
     try {
       await registry.find(AuthService).register(
         this.email.text.trim(),
@@ -136,21 +119,30 @@ export class RegisterController extends Controller {
         isBox ? ProfileType.senior : (this.profileType as ProfileType),
         { isBox },
       );
-      if (!this.isShown) return null;
+    } catch (error) {
+      const message = EntryController.errorText(error);
+      if (message.includes('email') && message.includes('déjà')) this.update(() => (this.emailError = true));
+      return { kind: 'error', message };
+    }
+    if (!this.isShown) return null;
+    // The account exists from here on: a step that fails now is logged, and the user still
+    // learns the account was created (a second attempt would only be told it exists already).
+    try {
       // A phone account is signed in at once: it gets the same live services as a sign-in.
-      if (!isBox) await finishSignIn({ deviceType: 'mobile', resetChatList: true });
+      if (!isBox) {
+        const finished = await finishSignIn({ deviceType: 'mobile', resetChatList: true, isShown: () => this.isShown });
+        if (!finished) return null;
+      }
       // A box account waits for an administrator, and the box sign-in checks it owns a box:
       // the session the registration opened must not let it in before that.
       else await registry.find(AuthService).logout();
-      this.set({ isBusy: false });
-      return isBox ? { kind: 'pending' } : { kind: 'success' };
     } catch (error) {
-      if (!this.isShown) return null;
-      const message = userMessage(error);
-      if (message.includes('email') && message.includes('déjà')) this.set({ emailError: true });
-      this.set({ isBusy: false });
-      return { kind: 'error', message };
+      logger.warn(
+        isBox ? '⚠️ RegisterScreen - Fermeture de la session du compte Sénior impossible: ' : '⚠️ RegisterScreen - Préparation du compte après inscription incomplète: ',
+        error,
+      );
     }
+    return isBox ? { kind: 'pending' } : { kind: 'success' };
   }
 
   goToHome(): void {

@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { MUTED_TEXT } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
 import { useOwnedController } from '../../../../platform/state/use-controller';
 import { ForgotPasswordController, type ResetDialog } from '../controllers/forgot-password-controller';
-import { BRAND_COLOR, EntryBackLink, EntryDialog, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { BRAND_COLOR, EntryBackLink, EntryDialog, EntryForm, EntryPage, EntryTitle } from '../widgets/entry-page';
 
 const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
   const controller = useOwnedController(() => new ForgotPasswordController());
@@ -42,22 +43,17 @@ const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
       <EntryTitle isBox={isBox} size={32}>
         Réinitialiser votre mot de passe
       </EntryTitle>
-      <Typography sx={{ fontSize: isBox ? 24 : 14, color: '#9CA3B7', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: isBox ? 24 : 14, color: MUTED_TEXT, textAlign: 'center' }}>
         Veuillez saisir votre adresse e-mail. Nous vous enverrons un lien pour réinitialiser votre mot de passe en toute sécurité.
       </Typography>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: isBox ? 3 : 2 }}
-      >
+      <EntryForm isBox={isBox} onSubmit={submit}>
         <AppFieldText
           iconName="assets/icons/MailIcon.svg"
           label="Email"
           hintText="Entrez votre adresse e-mail"
+          keyboardType="email"
+          autoComplete="email"
+          enterKeyHint="send"
           isMobile={isMobile}
           controller={controller.email}
           hasError={controller.emailError}
@@ -66,7 +62,7 @@ const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
         <Box sx={{ alignSelf: 'center' }}>
           <AppButton label="Envoyer" isMobile={isMobile} isLoading={controller.isBusy} color={BRAND_COLOR} horizontalPadding={70} onPressed={submit} />
         </Box>
-      </Box>
+      </EntryForm>
       <EntryBackLink isBox={isBox} onClick={() => controller.backToLogin()}>
         Retour à la connexion
       </EntryBackLink>

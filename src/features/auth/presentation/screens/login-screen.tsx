@@ -1,31 +1,71 @@
 import Box from '@mui/material/Box';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
 import { useOwnedController } from '../../../../platform/state/use-controller';
-import { LoginController } from '../controllers/login-controller';
-import { BRAND_COLOR, EntryBackLink, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { LoginController, type SignInOutcome } from '../controllers/login-controller';
+import {
+  ALERT_RED,
+  BRAND_COLOR,
+  EntryBackLink,
+  EntryForm,
+  EntryLine,
+  EntryLink,
+  EntryPage,
+  entrySnack,
+  EntryTitle,
+  GREEN,
+  ORANGE,
+  RED,
+} from '../widgets/entry-page';
+
+// The successful and the box-account snack bars first remove any still shown.
+const SNACKS: Record<SignInOutcome['kind'], { color: string; durationMs: number; replace: boolean }> = {
+  error: { color: RED, durationMs: 3000, replace: false },
+  noBox: { color: ALERT_RED, durationMs: 3000, replace: false },
+  boxAccount: { color: ORANGE, durationMs: 4000, replace: true },
+  success: { color: GREEN, durationMs: 800, replace: true },
+};
 
 const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
   const controller = useOwnedController(() => new LoginController());
   const isMobile = !isBox;
+
+  // The request is on its way once the fields have passed their test and the button turns busy.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isBusy,
+        (busy) => {
+          if (busy) entrySnack('Connexion en cours...', BRAND_COLOR, 1000, isBox);
+        },
+      ),
+    [controller, isBox],
+  );
+
+  const submit = (): void => {
+    void controller.handleLogin(isBox).then((outcome) => {
+      if (!outcome) return;
+      const snack = SNACKS[outcome.kind];
+      entrySnack(outcome.message, snack.color, snack.durationMs, isBox, snack.replace);
+      if (outcome.kind === 'success') controller.goToHome();
+    });
+  };
+
   return (
     <EntryPage screen="LoginScreen" isBox={isBox}>
       <EntryTitle isBox={isBox}>{'Bienvenue sur \nla Plateforme des Orbil (Aides)'}</EntryTitle>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.handleLogin(isBox);
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: isBox ? 3 : 2 }}
-      >
+      <EntryForm isBox={isBox} onSubmit={submit}>
         <AppFieldText
           iconName="assets/icons/MailIcon.svg"
           label="Email"
           hintText="Entrez votre adresse e-mail"
+          keyboardType="email"
+          autoComplete="email"
+          enterKeyHint="next"
           isMobile={isMobile}
           controller={controller.email}
           hasError={controller.emailError}
@@ -36,6 +76,8 @@ const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
           label="Mot de passe"
           hintText="Entrez votre mot de passe"
           isPassword
+          autoComplete="current-password"
+          enterKeyHint="go"
           isMobile={isMobile}
           controller={controller.password}
           hasError={controller.passwordError}
@@ -53,10 +95,10 @@ const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
             isLoading={controller.isBusy}
             color={BRAND_COLOR}
             horizontalPadding={70}
-            onPressed={() => void controller.handleLogin(isBox)}
+            onPressed={submit}
           />
         </Box>
-      </Box>
+      </EntryForm>
       <EntryLine isBox={isBox}>
         <span>{isBox ? "Vous n'avez pas encore un compte ? " : "Vous n'avez pas encore un compte ?"}</span>
         <EntryLink isBox={isBox} onClick={() => controller.goToRegister()}>

@@ -6,10 +6,12 @@ import { ProfileTypeExtension, type ProfileType } from '../../../../core/models/
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { MUTED_TEXT } from '../../../../core/widgets/widget-colors';
+import { useBackAction } from '../../../../platform/navigation/use-back-action';
 import { closeDialog, showDialog } from '../../../../platform/overlay/dialogs';
 import { useOwnedController } from '../../../../platform/state/use-controller';
 import { PHONE_PROFILE_TYPES, RegisterController, type RegistrationDialog } from '../controllers/register-controller';
-import { BRAND_COLOR, EntryDialog, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { BRAND_COLOR, EntryDialog, EntryForm, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
 
 function ProfileTypeSelector({ value, onChanged }: { value: ProfileType | null; onChanged: (type: ProfileType | null) => void }) {
   const id = useId();
@@ -29,7 +31,7 @@ function ProfileTypeSelector({ value, onChanged }: { value: ProfileType | null; 
           p: '12px',
           borderRadius: '10px',
           border: `1.5px solid ${value ? BRAND_COLOR : '#ECEFF5'}`,
-          color: value ? '#000000' : '#9CA3B7',
+          color: value ? '#000000' : MUTED_TEXT,
           bgcolor: '#FFFFFF',
           '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: 2 },
         }}
@@ -50,6 +52,8 @@ function ProfileTypeSelector({ value, onChanged }: { value: ProfileType | null; 
 const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean }) {
   const controller = useOwnedController(() => new RegisterController());
   const isMobile = !isBox;
+  // The sign-in was replaced by this screen: Back leads to it as "Se connecter" does.
+  useBackAction(() => controller.goToLogin());
 
   const show = (dialog: RegistrationDialog | null): void => {
     if (!dialog) return;
@@ -98,21 +102,32 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
     <EntryPage screen="RegisterScreen" isBox={isBox}>
       <EntryTitle isBox={isBox}>{isBox ? 'Créer un compte Sénior' : 'Créer un compte'}</EntryTitle>
       {isBox && <Typography sx={{ fontSize: 18, color: '#6D6D6D', textAlign: 'center' }}>Votre compte devra être validé par un administrateur</Typography>}
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: isBox ? 3 : 2 }}
-      >
-        <AppFieldText iconName="assets/icons/UserIcon.svg" label="Prénom" hintText="Entrez votre prénom" isMobile={isMobile} controller={controller.firstName} />
-        <AppFieldText iconName="assets/icons/UserIcon.svg" label="Nom" hintText="Entrez votre nom" isMobile={isMobile} controller={controller.lastName} />
+      <EntryForm isBox={isBox} onSubmit={submit}>
+        <AppFieldText
+          iconName="assets/icons/UserIcon.svg"
+          label="Prénom"
+          hintText="Entrez votre prénom"
+          autoComplete="given-name"
+          enterKeyHint="next"
+          isMobile={isMobile}
+          controller={controller.firstName}
+        />
+        <AppFieldText
+          iconName="assets/icons/UserIcon.svg"
+          label="Nom"
+          hintText="Entrez votre nom"
+          autoComplete="family-name"
+          enterKeyHint="next"
+          isMobile={isMobile}
+          controller={controller.lastName}
+        />
         <AppFieldText
           iconName="assets/icons/MailIcon.svg"
           label="Email"
           hintText="Entrez votre adresse e-mail"
+          keyboardType="email"
+          autoComplete="email"
+          enterKeyHint="next"
           isMobile={isMobile}
           controller={controller.email}
           hasError={controller.emailError}
@@ -123,6 +138,8 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
           label="Mot de passe"
           hintText="Entrez votre mot de passe"
           isPassword
+          autoComplete="new-password"
+          enterKeyHint="next"
           isMobile={isMobile}
           controller={controller.password}
           hasError={controller.passwordError}
@@ -133,6 +150,8 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
           label="Confirmation de mot de passe"
           hintText="Entrez votre mot de passe"
           isPassword
+          autoComplete="new-password"
+          enterKeyHint="send"
           isMobile={isMobile}
           controller={controller.confirmation}
           hasError={controller.passwordError}
@@ -149,7 +168,7 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
             onPressed={submit}
           />
         </Box>
-      </Box>
+      </EntryForm>
       <EntryLine isBox={isBox}>
         <span>Vous avez déjà un compte ? </span>
         <EntryLink isBox={isBox} onClick={() => controller.goToLogin()}>

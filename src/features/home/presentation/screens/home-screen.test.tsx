@@ -121,6 +121,34 @@ describe('HomeScreen', () => {
     expect(appNavigator.current?.element.props).toEqual({ isMobile: false });
   });
 
+  it.each([true, false])('the help dialog shows corners of 10, not the rounder dialog default (compact %s)', async (compact) => {
+    renderHome(compact ? 'mobile' : 'box');
+    await cardsShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Aide : Orbil-Money' }));
+    const dialog = await screen.findByRole('dialog', { name: "Qu'est ce que Orbil-Money" });
+    const paper = dialog.closest<HTMLElement>('.MuiPaper-root') ?? dialog;
+    expect(paper.style.borderRadius).toBe('10px');
+    expect(paper.style.overflow).toBe('hidden');
+    expect(paper.style.backgroundColor).toBe('rgb(241, 244, 253)');
+  });
+
+  it('while it loads, the page sits under a white status bar', async () => {
+    registry.reset();
+    vi.spyOn(UserService, 'getUser').mockReturnValue(new Promise(() => undefined));
+    const themeColor = (): string | undefined => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    // What the page shows before any screen tints the bar.
+    meta.content = '#893881';
+    renderHome('box');
+    expect(document.querySelector('[data-loading="HomeScreen"]')).not.toBeNull();
+    expect(themeColor()).toBe('#FFFFFF');
+  });
+
   it.each([
     [true, 1],
     [false, 0],

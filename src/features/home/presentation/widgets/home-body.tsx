@@ -6,6 +6,7 @@ import { createElement, useEffect } from 'react';
 import { AppScreens } from '../../../../core/navigation/app-screens';
 import { PageTransitions, pushRoute } from '../../../../core/utils/page-transitions';
 import { AppLayout } from '../../../../core/widgets/app-layout';
+import { useStatusBarColor } from '../../../../core/widgets/status-bar';
 import { showVocalAssistantDialog } from '../../../../core/dialogs/voice-assistant-dialog';
 import { useController } from '../../../../platform/state/use-controller';
 import { registry } from '../../../../platform/state/registry';
@@ -45,6 +46,15 @@ export function openFeatureCard(card: HomeCardModel, compact: boolean): void {
   }
 }
 
+function HomeLoadingPage() {
+  useStatusBarColor('#FFFFFF');
+  return (
+    <Box data-loading="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress sx={{ color: BRAND }} aria-label="Chargement" />
+    </Box>
+  );
+}
+
 /** The home page of either presentation: headline, then the card grid. */
 export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }) {
   const controller = useController(HomeController, () => new HomeController(isBox), { tag: isBox ? 'home_box' : 'home_mobile' });
@@ -54,13 +64,7 @@ export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }
     void controller.loadUserData();
   }, [controller]);
 
-  if (controller.isLoading) {
-    return (
-      <Box data-loading="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: BRAND }} aria-label="Chargement" />
-      </Box>
-    );
-  }
+  if (controller.isLoading) return <HomeLoadingPage />;
 
   const cards = MockHomeData.getFeatureCards();
   const rows = isBox ? BOX_ROWS : PHONE_ROWS;
@@ -72,9 +76,12 @@ export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }
       <Typography component="h2" sx={{ fontSize: isBox ? 40 : 20, mb: 1 }}>
         Nos fonctionnalités
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pb: '10px' }}>
+      {/* On the box the remote starts on the first card rather than on the header's avatar. */}
+      <Box data-card-grid="" data-autofocus="" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: '10px', pb: '10px' }}>
         {rows.map((row) => (
-          <Box key={row.join('-')} sx={{ flex: 1, minHeight: isBox ? 160 : 96, display: 'flex', gap: '10px' }}>
+          // On the box the rows only share what the television leaves (a 720-line set leaves
+          // little under the header and the bar): the cards fit their content to it.
+          <Box key={row.join('-')} data-card-row="" sx={{ flex: '1 1 0', minHeight: isBox ? 0 : 96, display: 'flex', gap: '10px' }}>
             {row.map((index) => {
               const card = cards[index];
               return card ? <HomeCard key={card.id} card={card} compact={compact} onOpen={(chosen) => openFeatureCard(chosen, compact)} /> : null;

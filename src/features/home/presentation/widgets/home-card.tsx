@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useId, useRef } from 'react';
+import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
 import { relativeLuminance } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
 import type { HomeCardModel } from '../../domain/models/home-card-model';
@@ -19,8 +21,16 @@ export function cardForeground(background: string): string {
   return contrastWithWhite >= 3 ? '#FFFFFF' : '#1B1B1F';
 }
 
+/**
+ * A length of the card's design that gives way on a short card: at most `share` of the card's
+ * height (the card is a size container).
+ */
+function fitted(px: number, share: number): string {
+  return `min(${px}px, ${share}cqh)`;
+}
+
 /** A tinted picture of an SVG asset. */
-function TintedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: number; color?: string }) {
+function TintedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: number | string; color?: string }) {
   const url = `url("/${src}")`;
   return (
     <Box
@@ -30,11 +40,17 @@ function TintedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: numbe
   );
 }
 
-export function showCardHelp(card: HomeCardModel, compact: boolean): void {
+const HELP_BACKGROUND = '#F1F4FD';
+
+function CardHelp({ card, compact, close }: { card: HomeCardModel; compact: boolean; close: () => void }) {
   const sizes = compact ? SIZES.compact : SIZES.large;
-  void showDialog((close) => (
-    <Box sx={{ bgcolor: '#F1F4FD', borderRadius: '10px', p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxHeight: '80vh' }}>
-      <Typography component="h2" sx={{ fontSize: sizes.dialogTitle, fontWeight: 700, textAlign: 'center' }}>
+  const ref = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // The dialog surface is rounded more by default; it must not show past these corners.
+  useOverlayPaper(ref, { style: { borderRadius: '10px', overflow: 'hidden', backgroundColor: HELP_BACKGROUND }, labelledBy: titleId });
+  return (
+    <Box ref={ref} sx={{ bgcolor: HELP_BACKGROUND, borderRadius: '10px', p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxHeight: '80vh' }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: sizes.dialogTitle, fontWeight: 700, textAlign: 'center' }}>
         {`Qu'est ce que ${card.title}`}
       </Typography>
       <Box sx={{ overflowY: 'auto' }}>
@@ -56,16 +72,21 @@ export function showCardHelp(card: HomeCardModel, compact: boolean): void {
         OK
       </ButtonBase>
     </Box>
-  ));
+  );
+}
+
+export function showCardHelp(card: HomeCardModel, compact: boolean): void {
+  void showDialog((close) => <CardHelp card={card} compact={compact} close={() => close()} />);
 }
 
 /** One feature card: a tap opens the feature, the help icon explains it. */
 export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compact: boolean; onOpen: (card: HomeCardModel) => void }) {
   const sizes = compact ? SIZES.compact : SIZES.large;
-  const pad = compact ? 1.5 : 3;
+  const pad = compact ? 12 : 24;
+  const inset = compact ? 6 : 12;
   const foreground = cardForeground(card.color);
   return (
-    <Box data-card={card.id} sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+    <Box data-card={card.id} sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', containerType: 'size' }}>
       <ButtonBase
         onClick={() => onOpen(card)}
         sx={{
@@ -78,13 +99,14 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
           flexDirection: 'column',
           alignItems: 'flex-start',
           justifyContent: 'space-between',
-          p: pad,
+          p: fitted(pad, 10),
           textAlign: 'left',
+          overflow: 'hidden',
           '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #1B1B1F`, outlineOffset: 3 },
         }}
       >
-        <TintedIcon src={card.icon} size={sizes.icon} color={foreground} />
-        <Typography component="span" sx={{ fontSize: sizes.title, fontWeight: 700, color: foreground, lineHeight: 1.15 }}>
+        <TintedIcon src={card.icon} size={fitted(sizes.icon, 30)} color={foreground} />
+        <Typography component="span" sx={{ fontSize: fitted(sizes.title, 28), fontWeight: 700, color: foreground, lineHeight: 1.15 }}>
           {card.title}
         </Typography>
       </ButtonBase>
@@ -93,14 +115,14 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
         onClick={() => showCardHelp(card, compact)}
         sx={{
           position: 'absolute',
-          top: compact ? 6 : 12,
-          right: compact ? 6 : 12,
-          p: compact ? 0.75 : 1.5,
+          top: fitted(inset, 5),
+          right: fitted(inset, 5),
+          p: fitted(inset, 5),
           borderRadius: '50%',
           '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid ${foreground}` },
         }}
       >
-        <TintedIcon src="assets/icons/HelpIcon.svg" size={sizes.help} color={foreground} />
+        <TintedIcon src="assets/icons/HelpIcon.svg" size={fitted(sizes.help, 30)} color={foreground} />
       </ButtonBase>
     </Box>
   );
