@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { seedSession } from '../support/seed-session';
 
@@ -68,6 +69,77 @@ function installSpeechEngine(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+interface SpeechDriver {
+  starts: number;
+  /** Hands a final sentence to the listening running now; false when none runs. */
+  say(text: string): boolean;
+}
+
+/** A speech engine that hears whatever the test says, in the listening started last. */
+function installScriptedSpeechEngine(): void {
+  // Started and not ended yet, oldest first.
+  const running: Scripted[] = [];
+  const driver: SpeechDriver = {
+    starts: 0,
+    say(text) {
+      const current = running[running.length - 1];
+      if (!current) return false;
+      current.onresult?.({ results: [Object.assign([{ transcript: text }], { isFinal: true })] });
+      return true;
+    },
+  };
+  (window as unknown as { __speech: SpeechDriver }).__speech = driver;
+
+  class Scripted {
+    lang = '';
+    interimResults = false;
+    continuous = false;
+    maxAlternatives = 1;
+    onstart: ((event: unknown) => void) | null = null;
+    onresult: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onend: ((event: unknown) => void) | null = null;
+    private ended = false;
+
+    start(): void {
+      driver.starts += 1;
+      setTimeout(() => {
+        if (this.ended) return;
+        running.push(this);
+        this.onstart?.({});
+      }, 50);
+    }
+
+    stop(): void {
+      this.end();
+    }
+
+    abort(): void {
+      this.end();
+    }
+
+    private end(): void {
+      if (this.ended) return;
+      this.ended = true;
+      const index = running.indexOf(this);
+      if (index >= 0) running.splice(index, 1);
+      setTimeout(() => this.onend?.({}), 10);
+    }
+  }
+
+  Object.defineProperty(window, 'SpeechRecognition', { value: undefined, configurable: true, writable: true });
+  Object.defineProperty(window, 'webkitSpeechRecognition', { value: Scripted, configurable: true, writable: true });
+}
+
+/** Says the sentence as soon as something listens. */
+async function say(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate((sentence) => (window as unknown as { __speech: SpeechDriver }).__speech.say(sentence), text)).toBe(true);
+}
+
+async function speechStarts(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __speech: SpeechDriver }).__speech.starts);
+}
+
 function withoutSpeechEngine(): void {
   Object.defineProperty(window, 'SpeechRecognition', { value: undefined, configurable: true, writable: true });
   Object.defineProperty(window, 'webkitSpeechRecognition', { value: undefined, configurable: true, writable: true });
@@ -110,6 +182,30 @@ test.describe('voice assistant', () => {
     await expect(floatingAssistant(page)).toHaveCount(0);
   });
 
+  test('on a screen without an assistant of its own, "retour" still brings the user home', async ({ page, baseURL }, testInfo) => {
+    await page.addInitScript(installScriptedSpeechEngine);
+    await seedSession(page, baseURL!, accountFor(testInfo.project.name));
+
+    await home(page).getByRole('button', { name: 'Assistant vocal', exact: true }).click();
+    await expect(assistantDialog(page).getByRole('status')).toHaveText('En écoute... Dites une commande');
+    await say(page, "ouvre l'agenda");
+    await expect(agenda(page)).toBeVisible();
+    await expect(floatingAssistant(page).filter({ visible: true })).toHaveAttribute('data-listening', 'true');
+
+    await say(page, "ouvre l'alerte");
+    const startsAtCommand = await speechStarts(page);
+    const alerte = page.locator('[data-screen="AlerteScreen"]');
+    await expect(alerte).toBeVisible();
+    await expect(floatingAssistant(page).filter({ visible: true })).toHaveCount(0);
+
+    // The agenda's assistant, covered now, listens again and hears what is said on the alert list.
+    await expect.poll(() => speechStarts(page)).toBeGreaterThan(startsAtCommand);
+    await say(page, 'retour');
+    await expect(alerte).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await expect(floatingAssistant(page)).toHaveCount(0);
+  });
+
   test('without speech recognition the dialog says so, and the app goes on', async ({ page, baseURL }, testInfo) => {
     await page.addInitScript(withoutSpeechEngine);
     const errors: Error[] = [];
@@ -119,6 +215,8 @@ test.describe('voice assistant', () => {
     await home(page).getByRole('button', { name: 'Assistant vocal', exact: true }).click();
     await expect(assistantDialog(page).getByRole('status')).toHaveText('Reconnaissance vocale non disponible');
     await expect(assistantDialog(page).getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+    const violations = await seriousViolations(page, { include: '[role="dialog"]' });
+    expect(violations, describeViolations(violations)).toEqual([]);
 
     await assistantDialog(page).getByRole('button', { name: 'Voir les commandes' }).click();
     await expect(page.getByText('Commandes vocales disponibles')).toBeVisible();

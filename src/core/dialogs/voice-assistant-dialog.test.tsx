@@ -121,6 +121,17 @@ describe('voice assistant dialog', () => {
     expect(stack()).toEqual(['HomeProbe', 'AgendaScreen']);
   });
 
+  it('is named by its title, which screen readers read', async () => {
+    await openDialog();
+
+    const dialog = screen.getByRole('dialog', { name: 'Assistant vocal' });
+    const titleId = dialog.getAttribute('aria-labelledby');
+    expect(titleId).toBeTruthy();
+    const title = document.getElementById(titleId!);
+    expect(title).toHaveTextContent('Assistant vocal');
+    expect(dialog).toContainElement(title);
+  });
+
   it('a result that arrives after the dialog began to close opens nothing more', async () => {
     await openDialog();
     // An engine that takes its time to stop still delivers the end of the sentence.

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import MicIcon from '@mui/icons-material/Mic';
 import StopIcon from '@mui/icons-material/Stop';
 import { setVoiceAssistantActive } from '../controllers/voice-assistant-controller';
-import { VoiceCommandService, type VoiceListeningEnd } from '../services/voice-command-service';
-import { logger } from '../utils/logger';
+import { ASSISTANT_DIALOG_LISTENING, VoiceListeningSession } from '../controllers/voice-listening-session';
+import { VoiceCommandService } from '../services/voice-command-service';
 import { BRAND_COLOR, cssColor, focusRing, withOpacity } from '../widgets/widget-colors';
 import { showDialog } from '../../platform/overlay/dialogs';
 import { RED_BUTTON, showVocalCommandeDialog, type VocalCommandeSheet } from './voice-command-sheet';
-import { permanentErrorText, unavailableText } from './voice-texts';
 
 /** The floating assistant is switched on this long after the dialog closed on a command. */
 export const ACTIVATE_AFTER_MS = 200;
@@ -52,10 +53,6 @@ const fullScreenStyles = (
   />
 );
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface VocalAssistantDialogContentProps {
   voiceService: VoiceCommandService;
   /** Phone sizes when true, box sizes when false. */
@@ -63,93 +60,52 @@ export interface VocalAssistantDialogContentProps {
   close: () => void;
 }
 
-export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close }: VocalAssistantDialogContentProps): ReactNode {
-  const [isListening, setIsListening] = useState(false);
-  const [recognizedText, setRecognizedText] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
-  const [speechAvailable, setSpeechAvailable] = useState(false);
-  const [ready, setReady] = useState(false);
+// Out of sight, still read by screen readers.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
-  const mounted = useRef(false);
-  // Set once a command closed the dialog: later results change nothing.
-  const closing = useRef(false);
-  const generation = useRef(0);
+export const VocalAssistantDialogContent = observer(function VocalAssistantDialogContent({
+  voiceService,
+  isPhoneLayout,
+  close,
+}: VocalAssistantDialogContentProps): ReactNode {
+  const [session, setSession] = useState<VoiceListeningSession | null>(null);
   const sheet = useRef<VocalCommandeSheet | null>(null);
   const column = useRef<HTMLDivElement | null>(null);
-
-  const shown = (): boolean => mounted.current && !closing.current;
-
-  const startListening = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    const current = (): boolean => mounted.current && !closing.current && generation.current === mine;
-    setIsListening(true);
-    setErrorMessage('');
-
-    const onError = (): void => {
-      if (!current()) return;
-      setIsListening(false);
-      setErrorMessage(
-        voiceService.unavailableReason === 'not-allowed' ? unavailableText('not-allowed') : 'Erreur de reconnaissance vocale',
-      );
-    };
-    const onResult = (text: string): void => {
-      if (!current()) return;
-      setRecognizedText(text);
-      if (!voiceService.processCommand(text)) return;
-      logger.info('✅ Commande traitée, fermeture du dialogue et navigation');
-      closing.current = true;
-      void voiceService.stopListening();
-      sheet.current?.close();
-      close();
-      setTimeout(() => setVoiceAssistantActive(true), ACTIVATE_AFTER_MS);
-    };
-    // The recogniser ended this listening by itself (silence, time limit, error): say so.
-    const onEnd = (end: VoiceListeningEnd): void => {
-      if (!current()) return;
-      setIsListening(false);
-      const blocked = end.reason === 'error' ? permanentErrorText(end.error) : null;
-      if (blocked) setErrorMessage(blocked);
-    };
-
-    try {
-      await voiceService.startListening(onError, onResult, onEnd);
-    } catch (error) {
-      if (!current()) return;
-      setIsListening(false);
-      setErrorMessage(`Erreur: ${errorText(error)}`);
-    }
-  }, [close, voiceService]);
+  const closeRef = useRef(close);
 
   useEffect(() => {
-    mounted.current = true;
-    let cancelled = false;
-    const initializeAndStartListening = async (): Promise<void> => {
-      try {
-        const available = await voiceService.initialize();
-        if (cancelled || !shown()) return;
-        setSpeechAvailable(available);
-        setErrorMessage(available ? '' : unavailableText(voiceService.unavailableReason));
-        setReady(true);
-        if (available) await startListening();
-      } catch (error) {
-        if (cancelled || !shown()) return;
-        setErrorMessage(`Erreur d'initialisation: ${errorText(error)}`);
-        setReady(true);
-      }
-    };
-    void initializeAndStartListening();
-    return () => {
-      cancelled = true;
-      mounted.current = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    closeRef.current = close;
+  });
 
   useEffect(() => {
-    // The platform dialog has no name of its own: give it the assistant's.
-    column.current?.closest('[role="dialog"]')?.setAttribute('aria-label', 'Assistant vocal');
-  }, []);
+    const created = new VoiceListeningSession(voiceService, ASSISTANT_DIALOG_LISTENING, {
+      onCommand: () => {
+        sheet.current?.close();
+        closeRef.current();
+        // Not kept: the dialog is gone by then.
+        setTimeout(() => setVoiceAssistantActive(true), ACTIVATE_AFTER_MS);
+      },
+    });
+    setSession(created);
+    created.open();
+    return () => created.dispose();
+  }, [voiceService]);
+
+  const isListening = session?.isListening ?? false;
+  const recognizedText = session?.recognizedText ?? '';
+  const errorMessage = session?.statusMessage ?? '';
+  const speechAvailable = session?.speechAvailable ?? false;
+  const ready = session?.ready ?? false;
 
   useEffect(() => {
     // On the box the remote starts on the first button rather than on nothing.
@@ -157,14 +113,10 @@ export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close
     column.current?.querySelector<HTMLButtonElement>('button')?.focus();
   }, [ready, isPhoneLayout]);
 
-  const stopListening = async (): Promise<void> => {
-    await voiceService.stopListening();
-    if (shown()) setIsListening(false);
-  };
-
   const closeByHand = async (): Promise<void> => {
-    await voiceService.stopListening();
-    if (shown()) close();
+    if (!session) return close();
+    await session.stopListening();
+    if (!session.isOver) close();
   };
 
   const openCommands = (): void => {
@@ -219,6 +171,8 @@ export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close
         }}
       >
         <Box sx={{ my: 'auto', width: '100%', maxWidth: size.width, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: isPhoneLayout ? 2 : 3, py: 2 }}>
+          {/* The dialog names itself after its title (aria-labelledby), which only screen readers see. */}
+          <DialogTitle sx={visuallyHidden}>Assistant vocal</DialogTitle>
           <Box
             data-microphone=""
             sx={{
@@ -261,7 +215,7 @@ export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close
                 fullWidth
                 variant="contained"
                 startIcon={<StopIcon sx={{ '&&': { fontSize: size.icon } }} />}
-                onClick={() => void stopListening()}
+                onClick={() => void session?.stopListening()}
                 sx={{ ...buttonSx, bgcolor: STOP_RED, color: '#FFFFFF', '&:hover': { bgcolor: STOP_RED } }}
               >
                 Arrêter
@@ -271,7 +225,7 @@ export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close
                 fullWidth
                 variant="contained"
                 startIcon={<MicIcon sx={{ '&&': { fontSize: size.icon } }} />}
-                onClick={() => void startListening()}
+                onClick={() => void session?.startListening()}
                 sx={{ ...buttonSx, bgcolor: BRAND, color: '#FFFFFF', '&:hover': { bgcolor: BRAND } }}
               >
                 Réessayer
@@ -298,7 +252,7 @@ export function VocalAssistantDialogContent({ voiceService, isPhoneLayout, close
       </Box>
     </Box>
   );
-}
+});
 
 /**
  * Shows the voice assistant over the current screen. It listens at once; the first text that

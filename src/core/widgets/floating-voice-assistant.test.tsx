@@ -123,18 +123,39 @@ describe('FloatingVoiceAssistant listening cycle', () => {
     expect(card.getByText('En écoute...')).toBeInTheDocument();
   });
 
-  it('after a command that opens another wrapped screen, only that screen listens', async () => {
+  it('after a command that opens another wrapped screen, the covered screen restarts last and hears the next command', async () => {
     await showAssistant();
 
     act(() => fake.speak('ouvre la radio'));
-    await until(() => bubbles().length === 2 && fake.listens.length === 2, 10);
-    await tick(3000);
+    await tick(500);
+    await until(() => bubbles().length === 2 && fake.listens.length === 2);
+    expect(bubbles()[1]!.getAttribute('data-listening')).toBe('true');
+    await tick(1000);
+    await until(() => fake.listens.length === 3, 10);
 
     expect(appNavigator.current?.name).toBe('MultimediaRadioScreen');
-    expect(fake.listens).toHaveLength(2);
     const [covered, top] = bubbles();
-    expect(covered!.getAttribute('data-listening')).toBe('false');
-    expect(top!.getAttribute('data-listening')).toBe('true');
+    expect(covered!.getAttribute('data-listening')).toBe('true');
+    expect(top!.getAttribute('data-listening')).toBe('false');
+
+    act(() => fake.speak('retour'));
+    await tick(500);
+    expect(appNavigator.routes.map((route) => route.name)).toEqual(['WrappedPage']);
+  });
+
+  it('under a screen without an assistant of its own, the covered one listens again, so "retour" works there', async () => {
+    await showAssistant();
+
+    act(() => fake.speak("ouvre l'alerte"));
+    await tick(500);
+    expect(appNavigator.current?.name).toBe('AlerteScreen');
+    await tick(1000);
+    await until(() => fake.listens.length === 2, 10);
+    expect(bubbles()).toHaveLength(1);
+
+    act(() => fake.speak('retour'));
+    await tick(500);
+    expect(appNavigator.current?.name).toBe('WrappedPage');
   });
 
   it('an opener without a command is given up after 1200 ms without newer text, then listening starts again', async () => {
@@ -215,6 +236,26 @@ describe('FloatingVoiceAssistant and the recogniser ending by itself', () => {
     expect(fake.listens).toHaveLength(1 + 1 + MAX_AUTOMATIC_RESTARTS);
     expect(listening()).toBe('false');
     expect(expand().getByText('Écoute arrêtée')).toBeInTheDocument();
+  });
+
+  it(`restarts 2 s after the recogniser was unavailable, also once ${MAX_AUTOMATIC_RESTARTS} end restarts ran in a row`, async () => {
+    await showAssistant();
+    for (let i = 1; i < MAX_AUTOMATIC_RESTARTS; i++) {
+      const before = fake.listens.length;
+      act(() => fake.endBySelf('pause'));
+      await tick(500);
+      await until(() => fake.listens.length === before + 1, 50);
+    }
+    vi.spyOn(service, 'startListening').mockImplementationOnce(async (onError) => onError());
+
+    act(() => fake.endBySelf('pause'));
+    await tick(500);
+    await until(() => listening() === 'false' && expand().queryByText('Erreur de reconnaissance') !== null);
+    await tick(1999);
+    expect(fake.listens).toHaveLength(MAX_AUTOMATIC_RESTARTS);
+    await tick(1);
+    await until(() => fake.listens.length === MAX_AUTOMATIC_RESTARTS + 1, 10);
+    expect(listening()).toBe('true');
   });
 
   it('a microphone refused while listening is said, and not retried', async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -9,26 +10,21 @@ import MicIcon from '@mui/icons-material/Mic';
 import MicNoneIcon from '@mui/icons-material/MicNone';
 import StopIcon from '@mui/icons-material/Stop';
 import { setVoiceAssistantActive } from '../controllers/voice-assistant-controller';
-import { permanentErrorText, unavailableText } from '../dialogs/voice-texts';
-import { VoiceCommandService, type VoiceListeningEnd } from '../services/voice-command-service';
-import { logger } from '../utils/logger';
-import { appNavigator } from '../../platform/navigation/navigator';
-import { useRouteInfo } from '../../platform/navigation/route-context';
+import { FLOATING_ASSISTANT_LISTENING, VoiceListeningSession } from '../controllers/voice-listening-session';
+import { VoiceCommandService } from '../services/voice-command-service';
 import { BRAND_COLOR, cssColor, focusRing, withOpacity } from './widget-colors';
 import { useScreenWidth } from '../../platform/ui/use-screen-width';
 
-export const NO_MATCH_MS = 1200;
-export const RESTART_AFTER_COMMAND_MS = 1500;
-export const RESTART_AFTER_ERROR_MS = 2000;
-/** Delay before listening again when the recogniser ended a listening by itself. */
-export const RESTART_AFTER_END_MS = 500;
-/** Restarts in a row without hearing anything, after which the assistant waits for "Écouter". */
-export const MAX_AUTOMATIC_RESTARTS = 3;
+export {
+  MAX_AUTOMATIC_RESTARTS,
+  NO_MATCH_MS,
+  RESTART_AFTER_COMMAND_MS,
+  RESTART_AFTER_END_MS,
+  RESTART_AFTER_ERROR_MS,
+} from '../controllers/voice-listening-session';
 export const NARROW_WIDTH = 600;
 
 export const HINT_TEXT = 'Dites "Ouvrir agenda", "Ouvrir famille"...';
-
-const OPENERS = ['ouvre', 'ouvrir', 'ouvrez', 'aller', 'va ', 'retour'];
 
 const BRAND = cssColor(BRAND_COLOR);
 const RED = '#E53935';
@@ -74,219 +70,28 @@ const pulse = keyframes`
   to { transform: scale(1.1); }
 `;
 
-function beginsWithOpener(text: string): boolean {
-  const start = text.toLowerCase().trim();
-  return OPENERS.some((opener) => start.startsWith(opener));
-}
-
 /**
  * The listening bubble over a feature screen: it listens by itself, hands what it hears to the
  * voice commands and listens again after each command.
+ *
+ * A screen covered by a newer one stays built, so its assistant goes on restarting: a screen
+ * without an assistant of its own (the alert list) can still be left by voice, since the
+ * recogniser serves whichever listening started last.
  */
-export function FloatingVoiceAssistant(): ReactNode {
-  const voiceService = VoiceCommandService.instance;
-  const route = useRouteInfo();
-  const [isListening, setIsListening] = useState(false);
+export const FloatingVoiceAssistant = observer(function FloatingVoiceAssistant(): ReactNode {
+  const [session, setSession] = useState<VoiceListeningSession | null>(null);
   const [isExpanded, setIsExpanded] = useState(false);
-  const [recognizedText, setRecognizedText] = useState('');
-  const [statusMessage, setStatusMessage] = useState('');
-
-  const mounted = useRef(false);
-  const recognizedRef = useRef('');
-  const noMatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const delayed = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // Each start gets a number; the handlers of an older start are ignored.
-  const generation = useRef(0);
-  // Between handing a listening to the service and hearing it ended.
-  const ownsListening = useRef(false);
-  // False once a command or a no-match has been handled, until the next start.
-  const acceptResults = useRef(true);
-  const automaticRestarts = useRef(0);
-
-  /** Mounted, and on the screen the user sees: a covered screen's assistant does not start listening. */
-  const isShown = useCallback((): boolean => {
-    if (!mounted.current) return false;
-    return route === null || appNavigator.current === undefined || appNavigator.current.id === route.id;
-  }, [route]);
-
-  const later = useCallback((ms: number, step: () => void): void => {
-    const timer = setTimeout(() => {
-      delayed.current.delete(timer);
-      if (mounted.current) step();
-    }, ms);
-    delayed.current.add(timer);
-  }, []);
-
-  const cancelNoMatch = useCallback((): void => {
-    if (noMatchTimer.current !== undefined) clearTimeout(noMatchTimer.current);
-    noMatchTimer.current = undefined;
-  }, []);
-
-  const showRecognized = useCallback((text: string): void => {
-    recognizedRef.current = text;
-    setRecognizedText(text);
-  }, []);
-
-  const stopOwnListening = useCallback((): Promise<void> => {
-    if (!ownsListening.current) return Promise.resolve();
-    return voiceService.stopListening();
-  }, [voiceService]);
-
-  // Assigned below; the handlers need to start a listening again.
-  const startRef = useRef<() => Promise<void>>(async () => {});
-
-  const restartAfterStop = useCallback(
-    (log: string): void => {
-      later(RESTART_AFTER_COMMAND_MS, () => {
-        if (!isShown()) return;
-        logger.info(log);
-        showRecognized('');
-        setStatusMessage('En écoute...');
-        setIsListening(false);
-        void startRef.current();
-      });
-    },
-    [isShown, later, showRecognized],
-  );
-
-  const start = useCallback(async (): Promise<void> => {
-    logger.info("🎯 FloatingVoiceAssistant: Tentative de démarrage automatique de l'écoute");
-    const available = await voiceService.initialize();
-    if (!available) {
-      logger.error('❌ FloatingVoiceAssistant: Initialisation échouée');
-      if (mounted.current) {
-        setIsListening(false);
-        setStatusMessage(unavailableText(voiceService.unavailableReason));
-      }
-      return;
-    }
-    if (!isShown()) {
-      logger.info("⏹️ FloatingVoiceAssistant: Assistant plus affiché, démarrage abandonné");
-      return;
-    }
-    logger.info("✅ FloatingVoiceAssistant: Initialisation réussie, démarrage de l'écoute");
-    const mine = ++generation.current;
-    const current = (): boolean => mounted.current && generation.current === mine;
-    acceptResults.current = true;
-    ownsListening.current = true;
-    setIsListening(true);
-    setStatusMessage('En écoute...');
-    showRecognized('');
-
-    const onError = (): void => {
-      if (!current()) return;
-      ownsListening.current = false;
-      logger.error('❌ FloatingVoiceAssistant: Erreur de reconnaissance');
-      setIsListening(false);
-      if (voiceService.unavailableReason === 'not-allowed') {
-        setStatusMessage(unavailableText('not-allowed'));
-        return;
-      }
-      setStatusMessage('Erreur de reconnaissance');
-      if (automaticRestarts.current >= MAX_AUTOMATIC_RESTARTS) return;
-      automaticRestarts.current += 1;
-      later(RESTART_AFTER_ERROR_MS, () => {
-        if (!isShown()) return;
-        logger.info('🔄 FloatingVoiceAssistant: Redémarrage après erreur');
-        void startRef.current();
-      });
-    };
-
-    const onResult = (text: string): void => {
-      if (!current() || !acceptResults.current) return;
-      automaticRestarts.current = 0;
-      logger.info('📝 FloatingVoiceAssistant: Texte reçu: "', text, '"');
-      const opener = beginsWithOpener(text);
-      showRecognized(text);
-      if (voiceService.processCommand(text)) {
-        acceptResults.current = false;
-        cancelNoMatch();
-        logger.info('✅ FloatingVoiceAssistant: Commande traitée avec succès');
-        setStatusMessage('Commande exécutée ✓');
-        void stopOwnListening();
-        restartAfterStop("🔄 FloatingVoiceAssistant: Redémarrage de l'écoute après commande");
-        return;
-      }
-      if (!opener) return;
-      cancelNoMatch();
-      noMatchTimer.current = setTimeout(() => {
-        noMatchTimer.current = undefined;
-        if (!current() || !acceptResults.current || recognizedRef.current !== text) return;
-        acceptResults.current = false;
-        logger.info('❌ Commande non reconnue: ', text);
-        setStatusMessage('Commande non reconnue');
-        void stopOwnListening();
-        restartAfterStop('🔄 FloatingVoiceAssistant: Redémarrage après commande non reconnue');
-      }, NO_MATCH_MS);
-    };
-
-    const onEnd = (end: VoiceListeningEnd): void => {
-      if (generation.current !== mine) return;
-      ownsListening.current = false;
-      if (!mounted.current) return;
-      setIsListening(false);
-      // Stopped on purpose (here or by another view) or taken by a newer listening: stay idle.
-      if (end.reason === 'stopped' || end.reason === 'superseded') return;
-      // Already on the way to a restart after a command or a no-match.
-      if (!acceptResults.current) return;
-      const blocked = end.reason === 'error' ? permanentErrorText(end.error) : null;
-      if (blocked) {
-        setStatusMessage(blocked);
-        return;
-      }
-      if (automaticRestarts.current >= MAX_AUTOMATIC_RESTARTS) {
-        logger.info("⏹️ FloatingVoiceAssistant: Rien entendu, l'écoute reste arrêtée");
-        setStatusMessage('Écoute arrêtée');
-        return;
-      }
-      automaticRestarts.current += 1;
-      later(RESTART_AFTER_END_MS, () => {
-        if (!isShown() || generation.current !== mine) return;
-        logger.info("🔄 FloatingVoiceAssistant: Redémarrage après la fin de l'écoute");
-        void startRef.current();
-      });
-    };
-
-    await voiceService.startListening(onError, onResult, onEnd);
-  }, [cancelNoMatch, isShown, later, restartAfterStop, showRecognized, stopOwnListening, voiceService]);
 
   useEffect(() => {
-    startRef.current = start;
-  }, [start]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = delayed.current;
-    // After the first frame, as the page it hovers over has been painted.
-    const frame = setTimeout(() => {
-      if (mounted.current) void start();
-    }, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(frame);
-      cancelNoMatch();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      if (ownsListening.current) void voiceService.stopListening();
-      ownsListening.current = false;
-    };
-    // Started once per assistant; later starts go through startRef.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const created = new VoiceListeningSession(VoiceCommandService.instance, FLOATING_ASSISTANT_LISTENING);
+    setSession(created);
+    created.open();
+    return () => created.dispose();
   }, []);
 
-  const toggleListening = async (): Promise<void> => {
-    if (isListening) {
-      await stopOwnListening();
-      if (!mounted.current) return;
-      generation.current += 1;
-      ownsListening.current = false;
-      setIsListening(false);
-      setStatusMessage('Écoute arrêtée');
-      return;
-    }
-    automaticRestarts.current = 0;
-    void start();
-  };
+  const isListening = session?.isListening ?? false;
+  const recognizedText = session?.recognizedText ?? '';
+  const statusMessage = session?.statusMessage ?? '';
 
   const width = useScreenWidth(NARROW_WIDTH);
   const size = width < NARROW_WIDTH ? SIZES.narrow : SIZES.wide;
@@ -384,7 +189,7 @@ export function FloatingVoiceAssistant(): ReactNode {
             <ButtonBase
               onClick={(event) => {
                 stop(event);
-                void toggleListening();
+                void session?.toggleListening();
               }}
               sx={{
                 width: '100%',
@@ -454,4 +259,4 @@ export function FloatingVoiceAssistant(): ReactNode {
       </Box>
     </Box>
   );
-}
+});
