@@ -1,7 +1,6 @@
 // The in-memory stand-in for the platform server: REST, WebSockets and the built app on one port.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { authSchemeOf, isPublicPath, requireAuth } from './authorization';
 import { FaultSwitches, MALFORMED_JSON_TEXT } from './faults';
@@ -14,7 +13,9 @@ import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
 import { locationRoutes } from './routes/locations';
 import { mediaFileRoutes, userRoutes } from './routes/users';
+import { allowOrigins, readPageSources, securityHeaders, type AllowedOrigins } from './security-headers';
 import { DEFAULT_ACCESS_TTL_SECONDS, FakeState } from './state';
+import { staticFiles } from './static-files';
 import { attachWebSockets } from './ws';
 
 export interface FakeServerOptions {
@@ -25,6 +26,11 @@ export interface FakeServerOptions {
   /** The built app, served with a fallback to its index.html. */
   staticDir?: string;
   accessTtlSeconds?: number;
+  /**
+   * Other origins whose pages may read the answers (the dev server in front of the fake);
+   * a function is asked on each request, for an origin known only once that server listens.
+   */
+  allowedOrigins?: AllowedOrigins;
 }
 
 export interface FakeServer {
@@ -54,21 +60,6 @@ export function isApiPath(requestPath: string): boolean {
 /** Paths the app's own fallback page must never answer. */
 export function isReservedPath(requestPath: string): boolean {
   return isApiPath(requestPath) || RESERVED_PATH.test(requestPath);
-}
-
-function allowCrossOrigin(req: Request, res: Response, next: NextFunction): void {
-  const origin = req.get('origin');
-  if (origin) {
-    res.set('Access-Control-Allow-Origin', origin);
-    res.set('Vary', 'Origin');
-    res.set('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-  }
-  if (req.method === 'OPTIONS') {
-    res.status(204).end();
-    return;
-  }
-  next();
 }
 
 function delay(ms: number): Promise<void> {
@@ -113,10 +104,16 @@ function errorHandler(error: unknown, req: Request, res: Response, next: NextFun
     return;
   }
   const type = (error as { type?: unknown } | null)?.type;
+  const status = (error as { status?: unknown } | null)?.status;
   if (type === 'entity.parse.failed') {
     res.status(400).json({ detail: MESSAGES.badJson });
   } else if (type === 'entity.too.large') {
     res.status(413).json({ detail: 'La requête est trop volumineuse.' });
+  } else if (type === 'encoding.unsupported' || type === 'charset.unsupported') {
+    res.status(415).json({ detail: "L'encodage du corps de la requête n'est pas pris en charge." });
+  } else if (typeof status === 'number' && status >= 400 && status < 500) {
+    // The body reader's own refusals: a body that does not unzip, a length that does not match.
+    res.status(status).json({ detail: status === 400 ? "Le corps de la requête n'a pas pu être lu." : statusDetail(status) });
   } else {
     console.error(`Fake server: erreur sur ${req.method} ${req.path}:`, error instanceof Error ? error.message : error);
     res.status(500).json({ detail: MESSAGES.internal });
@@ -137,16 +134,28 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
     faults.reset();
   };
 
+  // The server's own addresses are known once it listens.
+  const ownOrigins: string[] = [];
+  const extraOrigins = options.allowedOrigins ?? [];
+  const crossOrigin = allowOrigins(() => [...ownOrigins, ...(typeof extraOrigins === 'function' ? extraOrigins() : extraOrigins)]);
+
   const app = express();
   app.disable('x-powered-by');
   app.disable('etag');
 
+  app.use(
+    securityHeaders({
+      sources: readPageSources(options.staticDir),
+      isDataPath: (requestPath) => isReservedPath(requestPath) && !requestPath.startsWith('/media/'),
+      isMediaPath: (requestPath) => requestPath.startsWith('/media/'),
+    }),
+  );
   app.use('/__fake', fakeControlRoutes(state, faults, reset));
-  app.use('/media', allowCrossOrigin);
+  app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));
 
   const api = express.Router();
-  api.use(allowCrossOrigin);
+  api.use(crossOrigin);
   api.use(apiFrontDoor(state, faults));
   api.use(express.json({ limit: '1mb' }));
   api.use(authRoutes(state, faults));
@@ -167,20 +176,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
     if (isReservedPath(req.path)) res.status(404).json({ detail: MESSAGES.notFound });
     else next();
   });
-  if (options.staticDir) {
-    const root = path.resolve(options.staticDir);
-    app.use(express.static(root, { index: ['index.html'] }));
-    // A deep link into the app gets the page; the app's own router takes it from there.
-    app.use((req, res, next) => {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        next();
-        return;
-      }
-      res.sendFile(path.join(root, 'index.html'), (error) => {
-        if (error && !res.headersSent) res.status(404).type('text/plain').send('Application non construite : index.html introuvable.');
-      });
-    });
-  }
+  if (options.staticDir) app.use(staticFiles(options.staticDir));
   app.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });
   });
@@ -200,6 +196,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  ownOrigins.push(`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`);
 
   let closing: Promise<void> | null = null;
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gzipSize, initialAssets, median } from './bench-assets';
+import { barePage, gzipSize, initialAssets, interFontFile, median, medianRatio } from './bench-assets';
 
 describe('initialAssets', () => {
   it('collects what a Vite build makes the browser load up front', () => {
@@ -49,5 +49,38 @@ describe('median', () => {
 
   it('is NaN when there is nothing to measure', () => {
     expect(median([])).toBeNaN();
+  });
+});
+
+describe('interFontFile', () => {
+  const files = ['inter-latin-ext-700-normal-Ca8adRJv.woff2', 'inter-latin-700-normal-BLAVimhd.woff', 'inter-latin-700-normal-Yt3aPRUw.woff2', 'inter-latin-400-normal-C38fXH4l.woff2'];
+  it.each([
+    { subset: 'latin', weight: 700, expected: 'inter-latin-700-normal-Yt3aPRUw.woff2' },
+    { subset: 'latin-ext', weight: 700, expected: 'inter-latin-ext-700-normal-Ca8adRJv.woff2' },
+    { subset: 'latin', weight: 600, expected: undefined },
+  ])('finds the $subset $weight woff2 among look-alikes', ({ subset, weight, expected }) => {
+    expect(interFontFile(files, subset, weight)).toBe(expected);
+  });
+});
+
+describe('barePage', () => {
+  it('shows the text in the font file it is given, escaped', () => {
+    const html = barePage({ title: 'Repère', text: 'Bienvenue <sur>\nla "Plateforme"', fontFile: 'assets/inter-latin-700-normal-Yt3aPRUw.woff2', weight: 700, fontSize: 26 });
+    expect(html).toContain('url("/assets/inter-latin-700-normal-Yt3aPRUw.woff2")');
+    expect(html).toContain('font-weight: 700');
+    expect(html).toContain('<h1>Bienvenue &lt;sur&gt;\nla &quot;Plateforme&quot;</h1>');
+    // Nothing but the page itself and its font: no script to run first.
+    expect(html).not.toMatch(/<script/i);
+  });
+});
+
+describe('medianRatio', () => {
+  it.each([
+    { app: [300, 600, 900], bare: [100, 200, 100], expected: 3 },
+    { case: 'a run without its pair is left out', app: [400, 800, 5000], bare: [200, 200], expected: 3 },
+    { case: 'a zero yardstick is left out', app: [400, 900], bare: [0, 300], expected: 3 },
+    { app: [], bare: [], expected: Number.NaN },
+  ])('app $app over bare $bare is $expected', ({ app, bare, expected }) => {
+    expect(medianRatio(app, bare)).toBe(expected);
   });
 });

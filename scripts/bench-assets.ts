@@ -73,3 +73,48 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+/** The built font file of one Inter subset and weight, e.g. assets/inter-latin-700-normal-Yt3aPRUw.woff2. */
+export function interFontFile(files: readonly string[], subset: string, weight: number): string | undefined {
+  const name = new RegExp(`^inter-${subset}-${weight}-normal-[\\w-]+\\.woff2$`);
+  return files.find((file) => name.test(file.split('/').pop() ?? ''));
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/**
+ * The yardstick for the first screen: a page with nothing but the same text in the same
+ * font file, loaded the way a hand-written page would load it.
+ */
+export function barePage(options: { title: string; text: string; fontFile: string; weight: number; fontSize: number }): string {
+  const href = `/${options.fontFile.replace(/^\/+/, '')}`;
+  return `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>${escapeHtml(options.title)}</title>
+    <style>
+      @font-face { font-family: 'Inter'; font-style: normal; font-weight: ${options.weight}; font-display: swap; src: url(${JSON.stringify(href)}) format('woff2'); }
+      body { margin: 0; font-family: 'Inter', system-ui, sans-serif; }
+      h1 { font-size: ${options.fontSize}px; font-weight: ${options.weight}; text-align: center; white-space: pre-line; line-height: 1.25; }
+    </style>
+  </head>
+  <body>
+    <h1>${escapeHtml(options.text)}</h1>
+  </body>
+</html>
+`;
+}
+
+/** Median of app/bare over runs taken in pairs; unpaired or empty runs are left out. */
+export function medianRatio(app: readonly number[], bare: readonly number[]): number {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(app.length, bare.length); i++) {
+    const a = app[i]!;
+    const b = bare[i]!;
+    if (Number.isFinite(a) && Number.isFinite(b) && b > 0) ratios.push(a / b);
+  }
+  return median(ratios);
+}

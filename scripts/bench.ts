@@ -1,19 +1,25 @@
-// `npm run bench`: bundle weight and time to first screen, in one run, on a CPU slowed
-// down 4× to stand in for a low-end phone or TV box. Reports; never fails on a target.
+// `npm run bench`: bundle weight, time to first screen and how it compares with a bare page
+// showing the same text, in one run, on a CPU slowed down 4× to stand in for a low-end phone
+// or TV box. Reports; never fails on a target.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { productionDistDir as distDir, repoRoot, startFakeServer } from '../e2e/support/fake-server';
-import { initialAssets, median, sizeFiles, type SizedFile } from './bench-assets';
+import { repoRoot, startFakeServer } from '../e2e/support/fake-server';
+import { barePage, initialAssets, interFontFile, median, medianRatio, sizeFiles, type SizedFile } from './bench-assets';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCREEN_TIMEOUT_MS = 30_000;
-const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500 };
+const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500, firstTextRatio: 3 };
 const SEED_MODULE = path.join(repoRoot, 'e2e/support/seed-session.ts');
+// Its own build: neither dist/ (npm start) nor the browser tests' folders are touched.
+const distDir = path.join(repoRoot, '.bench/dist');
+// The onboarding's first heading, and the page that shows only it, in the same font file.
+const FIRST_TEXT = { text: 'Bienvenue sur\nla Plateforme des Orbil', weight: 700, fontSize: 26 };
+const BARE_PAGE = 'bench-bare.html';
 
 interface SeedModule {
   seedSession(page: Page, baseURL: string, account?: unknown): Promise<void>;
@@ -45,6 +51,27 @@ const WATCH_SCREENS = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+// Notes when the first heading holding FIRST_TEXT is visible in its own font (not a fallback
+// waiting for the swap): the moment the user can read the first screen as designed.
+const WATCH_FIRST_TEXT = `(() => {
+  const wanted = ${JSON.stringify(FIRST_TEXT.text.replace(/\s+/g, ' '))};
+  const frame = () => {
+    if (window.__firstText !== undefined) return;
+    for (const el of document.querySelectorAll('h1')) {
+      if (el.textContent.replace(/\\s+/g, ' ').trim() !== wanted) continue;
+      const box = el.getBoundingClientRect();
+      if (!(box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))) continue;
+      const style = getComputedStyle(el);
+      if (document.fonts.check(style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily, el.textContent)) {
+        window.__firstText = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 async function timeToScreen(context: BrowserContext, url: string, screen: string): Promise<number> {
   const page = await context.newPage();
   try {
@@ -65,10 +92,38 @@ async function timeToScreen(context: BrowserContext, url: string, screen: string
   }
 }
 
+async function timeToFirstText(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, {
+        timeout: SCREEN_TIMEOUT_MS,
+      });
+    } catch {
+      throw new Error(`texte « ${FIRST_TEXT.text.replace(/\s+/g, ' ')} » jamais lisible sur ${url}`);
+    }
+    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  } finally {
+    await page.close();
+  }
+}
+
 async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   await context.addInitScript(WATCH_SCREENS);
+  await context.addInitScript(WATCH_FIRST_TEXT);
   return context;
+}
+
+/** Writes the bare yardstick page beside the build; answers its path, or why it cannot be made. */
+function writeBarePage(): string | { note: string } {
+  const fontFile = interFontFile(readdirSync(path.join(distDir, 'assets')), 'latin', FIRST_TEXT.weight);
+  if (!fontFile) return { note: `police Inter ${FIRST_TEXT.weight} absente de la construction` };
+  writeFileSync(path.join(distDir, BARE_PAGE), barePage({ title: 'Repère', ...FIRST_TEXT, fontFile: `assets/${fontFile}` }));
+  return `/${BARE_PAGE}`;
 }
 
 async function loadSeeder(): Promise<SeedModule | undefined> {
@@ -111,11 +166,13 @@ function table(rows: string[][]): string {
 async function main() {
   const executablePath = requireChromium();
 
-  const build = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: repoRoot, stdio: 'inherit' },
+  );
   if (build.status !== 0) throw new Error('la construction (vite build) a échoué');
+  const barePath = writeBarePage();
 
   const assets = initialAssets(readFileSync(path.join(distDir, 'index.html'), 'utf8'));
   const scripts = sizeFiles(distDir, assets.scripts);
@@ -126,7 +183,31 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], headless: true });
   let fresh: Series;
   let restored: Series;
+  const firstText = { app: [] as number[], bare: [] as number[], note: typeof barePath === 'string' ? undefined : barePath.note };
   try {
+    // The app and the bare page alternate, each in a fresh context (cold cache), so that
+    // whatever else the machine is doing weighs on both alike.
+    if (typeof barePath === 'string') {
+      try {
+        // One unmeasured load: the server compresses each file on its first request.
+        const warmUp = await newContext(browser, server.url);
+        await timeToFirstText(warmUp, '/').finally(() => warmUp.close());
+        for (let i = 0; i < RUNS; i++) {
+          for (const [target, url] of [[firstText.app, '/'], [firstText.bare, barePath]] as const) {
+            await server.reset();
+            const context = await newContext(browser, server.url);
+            try {
+              target.push(await timeToFirstText(context, url));
+            } finally {
+              await context.close();
+            }
+          }
+        }
+      } catch (error) {
+        firstText.note = `échec à l'essai ${firstText.bare.length + 1} : ${message(error)}`;
+      }
+    }
+
     fresh = await series(async () => {
       await server.reset();
       const context = await newContext(browser, server.url);
@@ -164,6 +245,8 @@ async function main() {
   const jsGzip = total(scripts);
   const freshMedian = fresh.note ? undefined : median(fresh.runs);
   const restoredMedian = restored.note ? undefined : median(restored.runs);
+  const ratio = firstText.note ? undefined : medianRatio(firstText.app, firstText.bare);
+  const ratioText = ratio === undefined || Number.isNaN(ratio) ? 'n/a' : `${ratio.toFixed(2)}×`;
 
   console.log('\nFichiers chargés d’emblée (gzip niveau 9) :');
   for (const f of [...scripts, ...styles]) console.log(`  ${f.file}  ${kB(f.bytes)} → ${kB(f.gzip)}`);
@@ -175,8 +258,12 @@ async function main() {
       ['CSS initial (gzip)', kB(total(styles)), '—', '—'],
       ['Premier écran (OnboardingScreen)', ms(freshMedian), `≤ ${ms(TARGETS.firstScreenMs)}`, verdict(freshMedian, TARGETS.firstScreenMs)],
       ['Accueil, session restaurée (HomeScreen)', ms(restoredMedian), `≤ ${ms(TARGETS.restoredHomeMs)}`, verdict(restoredMedian, TARGETS.restoredHomeMs)],
+      ['Premier texte lisible, application', ms(firstText.note ? undefined : median(firstText.app)), '—', '—'],
+      ['Premier texte lisible, page nue', ms(firstText.note ? undefined : median(firstText.bare)), '—', '—'],
+      ['Premier texte : application / page nue', ratioText, `≤ ${TARGETS.firstTextRatio}×`, verdict(ratio, TARGETS.firstTextRatio)],
     ]),
   );
+  if (firstText.note) console.log(`\nPremier texte : n/a (${firstText.note})`);
   if (fresh.note) console.log(`\nPremier écran : n/a (${fresh.note})`);
   if (restored.note) console.log(`\nSession restaurée : n/a (${restored.note})`);
 
@@ -192,6 +279,7 @@ async function main() {
     initialCssGzip: total(styles),
     firstScreenMs: { median: freshMedian ?? null, ...fresh },
     restoredHomeMs: { median: restoredMedian ?? null, ...restored },
+    firstTextRatio: { median: ratio ?? null, appMs: firstText.app, bareMs: firstText.bare, note: firstText.note },
     targets: TARGETS,
   };
   writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');

@@ -1,10 +1,21 @@
-// `npm start` (after `vite build`): serves the built app and the fake back end on one port.
+// `npm start`: builds the app into dist/, then serves it and the fake back end on one port.
+// The build speaks only of warnings and errors, so the address to open is the last line.
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFakeServer, type FakeServer } from '../fake-server/app';
 
 const DEFAULT_PORT = 4010;
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(repoRoot, 'dist');
+
+function buildQuietly(): boolean {
+  const build = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  return build.status === 0;
+}
 
 function parsePort(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return DEFAULT_PORT;
@@ -16,6 +27,10 @@ async function main() {
   const port = parsePort(process.env.PORT);
   if (port === undefined) {
     console.error(`PORT vaut « ${process.env.PORT} » : indiquez un numéro de port entre 1 et 65535.`);
+    process.exit(1);
+  }
+  if (!buildQuietly()) {
+    console.error('La construction de l’application a échoué (détail ci-dessus).');
     process.exit(1);
   }
   let server: FakeServer;

@@ -3,7 +3,7 @@ import { AuthService } from './core/services/auth-service';
 import { StorageService } from './core/services/storage-service';
 import { AppScreens } from './core/navigation/app-screens';
 import { registry } from './platform/state/registry';
-import { _determineInitialPage, _logFcmStartupDiagnostic, BUILD_KEY } from './startup';
+import { _determineInitialPage, _logFcmStartupDiagnostic, BUILD_KEY, startUp } from './startup';
 
 function sessionService(outcome: 'active' | 'none' | 'fails'): AuthService {
   return {
@@ -93,5 +93,23 @@ describe('start-up diagnostic', () => {
     StorageService.useBackends(broken, broken);
     await expect(_logFcmStartupDiagnostic()).resolves.toBeUndefined();
     expect(vi.mocked(console.error).mock.calls.map((call) => String(call[0]))).toContain('❌ [STARTUP] Erreur diagnostic FCM: disk');
+  });
+});
+
+describe('startUp', () => {
+  it('asks for the first screen’s code while config.json is still on its way, fetched as the page preloads it', async () => {
+    // Never answered: start-up waits for the settings before the HTTP client.
+    const fetchSpy = vi.fn(() => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', fetchSpy);
+    const preload = vi.spyOn(AppScreens.OnboardingScreen, 'preload').mockResolvedValue(undefined);
+    try {
+      void startUp();
+      await vi.waitFor(() => expect(preload).toHaveBeenCalled());
+      // No options of its own: another mode or credentials would keep the browser from reusing the preload.
+      expect(fetchSpy.mock.calls).toEqual([['/config.json']]);
+    } finally {
+      preload.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

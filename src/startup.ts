@@ -112,9 +112,11 @@ export async function registerPermanentServices(): Promise<void> {
  * still be reached.
  */
 export async function startUp(): Promise<ReactElement> {
-  await loadSettings();
+  // The store does not need the settings: the first screen's code is asked for while they arrive.
+  const settingsLoaded = loadSettings();
   await StorageService.init();
   prefetchLikelyFirstScreen();
+  await settingsLoaded;
   await HttpClient.init();
   try {
     await NotificationService.init();

@@ -8,7 +8,8 @@ export type { FakeServer };
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // The browser tests' build (with the development gallery) stays out of the production dist/.
-export const distDir = path.join(repoRoot, 'dist-e2e');
+// E2E_DIST_DIR lets several builds be tested side by side.
+export const distDir = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(repoRoot, 'dist-e2e');
 export const productionDistDir = path.join(repoRoot, 'dist');
 
 /** Starts the fake server on a free port, serving the built app. */

@@ -61,10 +61,14 @@ export function setSettings(next: Partial<Settings>): void {
   current = { ...current, ...next };
 }
 
-/** Missing or broken config.json falls back to the page's own origin (the fake server in development). */
+/**
+ * Missing or broken config.json falls back to the page's own origin (the fake server in development).
+ * A plain fetch: its mode and credentials are those of the page's preload of the file, which is
+ * then reused rather than fetched twice. Freshness is the server's business (it sends no-cache).
+ */
 export async function loadSettings(url = '/config.json'): Promise<Settings> {
   try {
-    const response = await fetch(url, { cache: 'no-store' });
+    const response = await fetch(url);
     current = parseSettings(response.ok ? await response.json() : {});
   } catch (error) {
     logger.warn('⚠️ Settings - config.json illisible, valeurs par défaut: ', error);

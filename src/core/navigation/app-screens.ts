@@ -8,16 +8,26 @@ export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { displayNam
  * A screen whose code is fetched when it is first shown, so the first page does not wait for
  * every other one. Routes keep the screen's own name for logs and navigation checks.
  */
-function lazyScreen<P extends object>(name: string, load: Loader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(name: string, load: Loader<P>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const screen = lazy(async () => ({ default: await preload() })) as LazyScreen<P>;
+  // Code already here is handed to React at once: even a settled promise makes the screen
+  // suspend, so the first frame is empty and the screen waits for a second render.
+  const screen = lazy(() => {
+    if (!loaded) return preload().then((component) => ({ default: component }));
+    const module = { default: loaded };
+    return { then: (resolve: (value: typeof module) => void) => resolve(module) } as unknown as Promise<typeof module>;
+  }) as LazyScreen<P>;
   screen.displayName = name;
   screen.preload = preload;
   return screen;
