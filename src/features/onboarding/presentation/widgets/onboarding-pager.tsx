@@ -68,7 +68,8 @@ export function OnboardingPager({ pages, current }: { pages: readonly ReactNode[
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
-            {page}
+            {/* Pages not shown are not built: the first screen paints sooner. Their state lives in the controller. */}
+            {isCurrent || leaving ? page : null}
           </Box>
         );
       })}
