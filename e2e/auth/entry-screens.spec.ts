@@ -85,17 +85,16 @@ test.describe('box entry', () => {
 
   test('sign-in driven only by the keyboard, and the box presentation after a reload', async ({ page }) => {
     const { email, password } = DEMO_ACCOUNTS.box;
-    await page.keyboard.press('ArrowDown');
+    // The screen opens with the focus on the e-mail field.
+    await expect(screenShown(page, 'LoginScreen').getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
     await page.keyboard.type(email);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.type(password);
-    // The main button is reachable with the arrows: down to the links, up onto it.
+    // Down goes on in the order the form is read: the link under the field, then the main button.
     const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
     await page.keyboard.press('ArrowDown');
     expect(await focusedText()).toBe('Mot de passe oublié ?');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedText()).toBe('Créer un compte');
-    await page.keyboard.press('ArrowUp');
     expect(await focusedText()).toContain('Suivant');
     await page.keyboard.press('Enter');
     await expect(screenShown(page, 'HomeScreen')).toHaveAttribute('data-presentation', 'box');

@@ -220,7 +220,7 @@ test.describe('gallery, box presentation', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Choisissez votre région' });
     await expect(sheet).toBeVisible();
-    await page.keyboard.press('ArrowDown');
+    // A sheet opens with the focus on its first control.
     await expect(sheet.getByRole('button', { name: 'Île-de-France' })).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(sheet.getByRole('button', { name: 'Auvergne-Rhône-Alpes' })).toBeFocused();
@@ -234,7 +234,6 @@ test.describe('gallery, box presentation', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Choisir un contact' });
     await expect(dialog).toBeVisible();
-    await page.keyboard.press('ArrowDown');
     await expect(dialog.getByRole('button', { name: 'Fermer' })).toBeFocused();
     await page.keyboard.press('ArrowDown');
     const camille = dialog.getByRole('button', { name: /Camille Moreau/ });

@@ -33,8 +33,9 @@ test.describe('box presentation', () => {
     await expect(page.locator('html')).toHaveAttribute('data-device-type', 'box');
 
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.getAttribute('type') ?? document.activeElement?.textContent ?? '');
-    await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('text');
+    // The screen opens with the focus on its first field; the arrows go on from there.
+    const form = page.locator('[data-screen="LoginScreen"]');
+    await expect(form.getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('password');
 

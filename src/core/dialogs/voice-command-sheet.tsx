@@ -35,21 +35,25 @@ export interface VocalCommandeSheet {
 }
 
 // The platform sheet has its own paper; this one is light grey with smaller corners and a
-// height that the user drags.
-const sheetPaperStyles = (
-  <GlobalStyles
-    styles={(theme) => ({
-      // Opened from a dialog, it must come above it: a sheet is otherwise on the lower drawer layer.
-      '.MuiDrawer-root:has([data-vocal-commande-sheet])': { zIndex: theme.zIndex.modal },
-      '.MuiDrawer-root:has([data-vocal-commande-sheet]) .MuiDrawer-paper': {
-        backgroundColor: '#FAFAFA',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        maxHeight: `${SHEET_MAX_HEIGHT}vh`,
-      },
-    })}
-  />
-);
+// height that the user drags. On the box the sheet stands clear of the screen's bottom edge, so
+// its lower corners are rounded too.
+function sheetPaperStyles(isPhoneLayout: boolean): ReactNode {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        // Opened from a dialog, it must come above it: a sheet is otherwise on the lower drawer layer.
+        '.MuiDrawer-root:has([data-vocal-commande-sheet])': { zIndex: theme.zIndex.modal },
+        '.MuiDrawer-root:has([data-vocal-commande-sheet]) .MuiDrawer-paper': {
+          backgroundColor: '#FAFAFA',
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          ...(!isPhoneLayout && { borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }),
+          maxHeight: `${SHEET_MAX_HEIGHT}vh`,
+        },
+      })}
+    />
+  );
+}
 
 function clampHeight(vh: number): number {
   return Math.min(SHEET_MAX_HEIGHT, Math.max(SHEET_MIN_HEIGHT, vh));
@@ -136,7 +140,7 @@ function VocalCommandeSheetContent({ isPhoneLayout, close }: { isPhoneLayout: bo
       data-height={Math.round(heightVh)}
       sx={{ height: `${heightVh}vh`, display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}
     >
-      {sheetPaperStyles}
+      {sheetPaperStyles(isPhoneLayout)}
       <Box
         data-drag-handle=""
         onPointerDown={onPointerDown}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { appNavigator, TRANSITION_MS, type AppNavigator, type RouteLayer } from './navigator';
-import { ROUTE_ATTRIBUTE, RouteContext } from './route-context';
+import { ROUTE_ATTRIBUTE, ROUTE_ID_ATTRIBUTE, RouteContext } from './route-context';
 
 export { useRouteArguments } from './route-context';
 
@@ -17,14 +17,14 @@ const slideOut = keyframes`
   to { transform: translateX(100%); }
 `;
 
-// easeOutQuad, the curve of the platform's page slide.
-const EASING = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+/** The page slide's curve, the same way in and out. */
+export const PAGE_SLIDE_EASING = 'ease-in-out';
 
 const LayerView = observer(function LayerView({ layer }: { layer: RouteLayer }): ReactNode {
   const { entry, visible, current, animation } = layer;
   return (
     <Box
-      {...{ [ROUTE_ATTRIBUTE]: current ? 'current' : 'other' }}
+      {...{ [ROUTE_ATTRIBUTE]: current ? 'current' : 'other', [ROUTE_ID_ATTRIBUTE]: entry.id }}
       data-screen-name={entry.name}
       hidden={!visible}
       inert={!current}
@@ -36,8 +36,8 @@ const LayerView = observer(function LayerView({ layer }: { layer: RouteLayer }):
         overflowY: 'auto',
         bgcolor: 'background.default',
         '&[hidden]': { display: 'none' },
-        ...(animation === 'enter' && { animation: `${slideIn} ${TRANSITION_MS}ms ${EASING} both` }),
-        ...(animation === 'exit' && { animation: `${slideOut} ${TRANSITION_MS}ms ${EASING} both` }),
+        ...(animation === 'enter' && { animation: `${slideIn} ${TRANSITION_MS}ms ${PAGE_SLIDE_EASING} both` }),
+        ...(animation === 'exit' && { animation: `${slideOut} ${TRANSITION_MS}ms ${PAGE_SLIDE_EASING} both` }),
         '@media (prefers-reduced-motion: reduce)': {
           animation: 'none',
           ...(animation === 'exit' && { display: 'none' }),

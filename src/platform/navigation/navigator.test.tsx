@@ -292,6 +292,20 @@ describe('NavigatorView', () => {
     expect(registry.isRegistered(RouteProbe)).toBe(false);
   });
 
+  it('slides a screen in and out in 280 ms on the ease-in-out curve', () => {
+    render(<NavigatorView />);
+    act(() => appNavigator.setRoot(page('accueil')));
+    act(() => void appNavigator.push(page('agenda'), { transition: 'slide' }));
+    const layer = (): HTMLElement => screen.getByText('agenda').closest<HTMLElement>('[data-route]')!;
+    const entering = getComputedStyle(layer()).animation;
+
+    act(() => void appNavigator.pop());
+    const leaving = getComputedStyle(layer()).animation;
+
+    for (const animation of [entering, leaving]) expect(animation).toMatch(/ 280ms ease-in-out both$/);
+    expect(entering).not.toBe(leaving);
+  });
+
   it('a screen pushed during the exit slide gets a fresh controller, not the leaving one', () => {
     render(<NavigatorView />);
     act(() => appNavigator.setRoot(page('accueil')));

@@ -91,6 +91,7 @@ export class AppNavigator {
   private _nextId = 1;
   private readonly _completers = new Map<string, (result: unknown) => void>();
   private readonly _enterTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _backActions = new Map<string, () => void>();
 
   private _session = newSession();
   private _attached = false;
@@ -214,10 +215,28 @@ export class AppNavigator {
     this._becameCurrent(entry);
   }
 
-  /** What Back does: closes the top dialog or sheet, else pops a route. False when nothing happened. */
+  /**
+   * What Back does: closes the top dialog or sheet, else pops a route, else runs the current
+   * screen's own way back. False when nothing happened.
+   */
   handleBack(): boolean {
     if (overlayStack.closeTop()) return true;
-    return this.pop();
+    if (this.pop()) return true;
+    const own = this.current && this._backActions.get(this.current.id);
+    if (!own) return false;
+    own();
+    return true;
+  }
+
+  /**
+   * A screen's way back when there is no route below it to pop (an entry screen that replaced
+   * the previous one). Returns the function that removes it.
+   */
+  setBackAction(routeId: string, action: () => void): () => void {
+    this._backActions.set(routeId, action);
+    return () => {
+      if (this._backActions.get(routeId) === action) this._backActions.delete(routeId);
+    };
   }
 
   /** Layers to paint, bottom first; NavigatorView renders them. */
@@ -281,6 +300,7 @@ export class AppNavigator {
     if (this._pendingTimer !== undefined) clearTimeout(this._pendingTimer);
     this._enterTimers.clear();
     this._completers.clear();
+    this._backActions.clear();
     this.routes = [];
     this._leaving = [];
     this._entering = new Set();
@@ -374,6 +394,7 @@ export class AppNavigator {
   }
 
   private _removeControllers(entry: RouteEntry): void {
+    this._backActions.delete(entry.id);
     try {
       registry.onRouteRemoved(entry.id);
     } catch (error) {

@@ -3,6 +3,9 @@ import { createContext, useContext } from 'react';
 /** Set on each page layer: "current" on the top one, "other" below. */
 export const ROUTE_ATTRIBUTE = 'data-route';
 
+/** Set on each page layer: the id of the route it shows. */
+export const ROUTE_ID_ATTRIBUTE = 'data-route-id';
+
 export interface RouteInfo {
   readonly id: string;
   readonly args: unknown;

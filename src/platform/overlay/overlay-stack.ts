@@ -6,6 +6,9 @@ export type OverlayKind = 'dialog' | 'sheet';
 /** Set by the host on the root of each dialog and sheet: "open" or "closing". */
 export const OVERLAY_ATTRIBUTE = 'data-overlay';
 
+/** Set by the host on the root of each dialog and sheet: the overlay's id. */
+export const OVERLAY_ID_ATTRIBUTE = 'data-overlay-id';
+
 export interface OverlayOptions {
   /** Backdrop click, Escape and Back close it (true by default). */
   dismissible?: boolean;

@@ -5,8 +5,18 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { OVERLAY_ATTRIBUTE, overlayStack, type OverlayEntry, type OverlayRender } from './overlay-stack';
+import { OVERLAY_ATTRIBUTE, OVERLAY_ID_ATTRIBUTE, overlayStack, type OverlayEntry, type OverlayRender } from './overlay-stack';
 import { snackbarState } from './snackbar';
+
+/**
+ * Televisions may crop up to 5 % of the picture (overscan): on the box every overlay stays inside
+ * 2.5 % of the width from each side and 2.5 % of the height from the top and the bottom.
+ */
+export const SAFE_MARGIN_X = '2.5vw';
+export const SAFE_MARGIN_Y = '2.5vh';
+
+// MUI's own dialog margin, kept where it is the larger.
+const DIALOG_MARGIN_PX = 32;
 
 // A component of its own so that hooks and observables used by render belong to the content.
 const OverlayContent = observer(function OverlayContent({
@@ -19,7 +29,7 @@ const OverlayContent = observer(function OverlayContent({
   return render(close);
 });
 
-export function OverlayItem({ entry }: { entry: OverlayEntry }): ReactNode {
+export function OverlayItem({ entry, isBox = false }: { entry: OverlayEntry; isBox?: boolean }): ReactNode {
   const close = (result?: unknown): void => {
     overlayStack.close(entry.id, result);
   };
@@ -27,7 +37,7 @@ export function OverlayItem({ entry }: { entry: OverlayEntry }): ReactNode {
     if (entry.dismissible) close();
   };
   const onExited = (): void => overlayStack.exited(entry.id);
-  const rootProps = { [OVERLAY_ATTRIBUTE]: entry.open ? 'open' : 'closing' } as Record<string, string>;
+  const rootProps = { [OVERLAY_ATTRIBUTE]: entry.open ? 'open' : 'closing', [OVERLAY_ID_ATTRIBUTE]: String(entry.id) } as Record<string, string>;
   const content = <OverlayContent render={entry.render} close={close} />;
 
   if (entry.kind === 'sheet') {
@@ -39,7 +49,20 @@ export function OverlayItem({ entry }: { entry: OverlayEntry }): ReactNode {
         slotProps={{
           root: rootProps,
           transition: { onExited },
-          paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90vh' } },
+          paper: {
+            sx: {
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              maxHeight: '90vh',
+              ...(isBox && {
+                left: SAFE_MARGIN_X,
+                right: SAFE_MARGIN_X,
+                bottom: SAFE_MARGIN_Y,
+                borderRadius: '28px',
+                maxHeight: `calc(100vh - 2 * ${SAFE_MARGIN_Y})`,
+              }),
+            },
+          },
         }}
       >
         {content}
@@ -50,17 +73,32 @@ export function OverlayItem({ entry }: { entry: OverlayEntry }): ReactNode {
     <Dialog
       open={entry.open}
       onClose={onClose}
-      slotProps={{ root: rootProps, transition: { onExited }, paper: { sx: { borderRadius: '28px' } } }}
+      slotProps={{
+        root: rootProps,
+        transition: { onExited },
+        paper: {
+          sx: {
+            borderRadius: '28px',
+            ...(isBox && {
+              mx: `max(${DIALOG_MARGIN_PX}px, ${SAFE_MARGIN_X})`,
+              my: `max(${DIALOG_MARGIN_PX}px, ${SAFE_MARGIN_Y})`,
+              maxHeight: `calc(100% - 2 * max(${DIALOG_MARGIN_PX}px, ${SAFE_MARGIN_Y}))`,
+            }),
+          },
+        },
+      }}
     >
       {content}
     </Dialog>
   );
 }
 
-export const SnackbarView = observer(function SnackbarView(): ReactNode {
+export const SnackbarView = observer(function SnackbarView({ isBox = false }: { isBox?: boolean }): ReactNode {
   const shown = snackbarState.current;
   if (!shown) return null;
-  const edge = shown.position === 'top' ? { top: shown.margin } : { bottom: shown.margin };
+  const side = isBox ? `max(${shown.margin}px, ${SAFE_MARGIN_X})` : shown.margin;
+  const away = isBox ? `max(${shown.margin}px, ${SAFE_MARGIN_Y})` : shown.margin;
+  const edge = shown.position === 'top' ? { top: away } : { bottom: away };
   return (
     <Snackbar
       key={shown.key}
@@ -73,7 +111,7 @@ export const SnackbarView = observer(function SnackbarView(): ReactNode {
       }}
       slotProps={{ transition: { onExited: () => snackbarState.remove(shown.key) } }}
       sx={{
-        '&&': { left: shown.margin, right: shown.margin, transform: 'none', ...edge },
+        '&&': { left: side, right: side, transform: 'none', ...edge },
       }}
     >
       <Alert
@@ -96,13 +134,13 @@ export const SnackbarView = observer(function SnackbarView(): ReactNode {
 });
 
 /** Every open overlay and the snack bar; loaded with the first overlay shown. */
-export const OverlayViews = observer(function OverlayViews(): ReactNode {
+export const OverlayViews = observer(function OverlayViews({ isBox = false }: { isBox?: boolean }): ReactNode {
   return (
     <>
       {overlayStack.entries.map((entry) => (
-        <OverlayItem key={entry.id} entry={entry} />
+        <OverlayItem key={entry.id} entry={entry} isBox={isBox} />
       ))}
-      <SnackbarView />
+      <SnackbarView isBox={isBox} />
     </>
   );
 });

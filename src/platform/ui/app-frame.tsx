@@ -36,7 +36,7 @@ export function AppFrame({ isBox, children }: { isBox: boolean; children?: React
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {children}
-      <OverlayHost />
+      <OverlayHost isBox={isBox} />
     </ThemeProvider>
   );
 }

@@ -208,3 +208,144 @@ describe('controls over controls, and busy buttons', () => {
     expect(document.activeElement).toBe(byId('f'));
   });
 });
+
+// Rectangles measured on the box screens at 1920 × 1080: [left, top, width, height].
+type Layout = Record<string, [number, number, number, number]>;
+
+const HOME_CARDS = ['Orbil-Agenda', 'Orbil-Alerte', 'Orbil-Famille', 'Orbil-Presta', 'Orbil-Assistant IA', 'Orbil-Money'];
+const HOME: Layout = {
+  'Mon profil': [1756, 14, 132, 132],
+  ...Object.fromEntries(
+    HOME_CARDS.flatMap((title, index) => {
+      const left = index % 2 === 0 ? 16 : 965;
+      const top = 370 + Math.floor(index / 2) * 197;
+      // The help icon lies over the card's top right corner.
+      return [
+        [title, [left, top, 939, 187]],
+        [`Aide : ${title}`, [left + 866, top + 9, 64, 64]],
+      ];
+    }),
+  ),
+  Accueil: [30, 970, 100, 100],
+  'Assistant vocal': [910, 970, 100, 100],
+  Profil: [1790, 970, 100, 100],
+};
+
+// The sign-in column: a wide field, a shorter one with its eye, a link aligned to the field's
+// end, a narrow centred button, then two centred links.
+const SIGN_IN: Layout = {
+  Email: [515, 523, 921, 69],
+  'Mot de passe': [515, 659, 881, 69],
+  'Afficher le mot de passe': [1396, 673, 40, 40],
+  'Mot de passe oublié ?': [1190, 762, 260, 29],
+  Suivant: [832, 817, 257, 86],
+  'Créer un compte': [1070, 931, 202, 29],
+  "Changer le type d'appareil": [771, 988, 379, 49],
+};
+const SIGN_IN_FIELDS = new Set(['Email', 'Mot de passe']);
+
+describe('the arrows on real box layouts', () => {
+  let screen: HTMLElement;
+
+  function build(layout: Layout, fields: ReadonlySet<string> = new Set()): void {
+    screen.replaceChildren();
+    for (const [name, [left, top, width, height]] of Object.entries(layout)) {
+      const el = document.createElement(fields.has(name) ? 'input' : 'button');
+      el.setAttribute('aria-label', name);
+      screen.append(el);
+      place(el, left, top, width, height);
+    }
+  }
+
+  const named = (name: string): HTMLElement => screen.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
+  const focusedName = (): string | null => document.activeElement?.getAttribute('aria-label') ?? null;
+
+  /** Every control reached from `start` with the four arrows. */
+  function reachable(start: string): Set<string> {
+    const seen = new Set([start]);
+    const queue = [start];
+    while (queue.length > 0) {
+      const from = queue.shift()!;
+      for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+        named(from).focus();
+        press(key);
+        const to = focusedName();
+        if (to && !seen.has(to)) {
+          seen.add(to);
+          queue.push(to);
+        }
+      }
+    }
+    return seen;
+  }
+
+  beforeEach(() => {
+    stop();
+    root.remove();
+    root = document.createElement('div');
+    screen = document.createElement('div');
+    screen.setAttribute('data-route', 'current');
+    root.append(screen);
+    document.body.append(root);
+    stop = enableBoxFocus(root, { onBack });
+  });
+
+  it.each([
+    // The bottom bar: Right from the home item goes along the bar, not up to the card above.
+    ['Accueil', 'ArrowRight', 'Assistant vocal'],
+    ['Assistant vocal', 'ArrowRight', 'Profil'],
+    ['Profil', 'ArrowLeft', 'Assistant vocal'],
+    ['Accueil', 'ArrowUp', 'Orbil-Assistant IA'],
+    ['Orbil-Money', 'ArrowDown', 'Profil'],
+    // Beside each other: the next card, not the previous card's help icon.
+    ['Orbil-Alerte', 'ArrowLeft', 'Orbil-Agenda'],
+    ['Orbil-Famille', 'ArrowUp', 'Aide : Orbil-Famille'],
+    ['Aide : Orbil-Famille', 'ArrowDown', 'Orbil-Famille'],
+    ['Aide : Orbil-Famille', 'ArrowRight', 'Orbil-Presta'],
+    ['Mon profil', 'ArrowDown', 'Orbil-Alerte'],
+    // Nothing lies wholly to the right: a help icon poking out a few pixels further is no neighbour.
+    ['Mon profil', 'ArrowRight', 'Mon profil'],
+    ['Profil', 'ArrowRight', 'Profil'],
+  ])('home: from %s, %s focuses %s', (from, key, to) => {
+    build(HOME);
+    named(from).focus();
+    press(key);
+    expect(focusedName()).toBe(to);
+  });
+
+  it.each([
+    ['home', HOME, new Set<string>(), 'Orbil-Agenda'],
+    ['sign-in', SIGN_IN, SIGN_IN_FIELDS, 'Email'],
+  ])('%s: every control is reached with the arrows alone', (_screen, layout, fields, start) => {
+    build(layout, fields);
+    expect([...reachable(start)].sort()).toEqual(Object.keys(layout).sort());
+  });
+
+  it('sign-in: Down goes through the column in the order it is read', () => {
+    build(SIGN_IN, SIGN_IN_FIELDS);
+    named('Email').focus();
+    const walk = [focusedName()];
+    for (let step = 0; step < 7; step += 1) {
+      press('ArrowDown');
+      if (focusedName() === walk[walk.length - 1]) break;
+      walk.push(focusedName());
+    }
+    expect(walk).toEqual(['Email', 'Mot de passe', 'Mot de passe oublié ?', 'Suivant', 'Créer un compte', "Changer le type d'appareil"]);
+  });
+
+  it.each([
+    // The caret at the end of the text: Right goes on to the eye; inside the text it moves the caret.
+    [8, 8, 'ArrowRight', 'Afficher le mot de passe'],
+    [3, 3, 'ArrowRight', 'Mot de passe'],
+    [0, 0, 'ArrowLeft', 'Mot de passe'],
+    [0, 8, 'ArrowRight', 'Mot de passe'],
+  ])('sign-in: the caret at %i–%i in the password, %s focuses %s', (start, end, key, to) => {
+    build(SIGN_IN, SIGN_IN_FIELDS);
+    const password = named('Mot de passe') as HTMLInputElement;
+    password.value = 'secret42';
+    password.focus();
+    password.setSelectionRange(start, end);
+    press(key);
+    expect(focusedName()).toBe(to);
+  });
+});
