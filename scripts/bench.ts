@@ -72,12 +72,21 @@ const WATCH_FIRST_TEXT = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function timeToScreen(context: BrowserContext, url: string, screen: string): Promise<number> {
+/** Opens `url` in a new page under the CPU slowdown and runs `measure` on it. */
+async function onThrottledPage<T>(context: BrowserContext, url: string, measure: (page: Page) => Promise<T>): Promise<T> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page);
+  } finally {
+    await page.close();
+  }
+}
+
+function timeToScreen(context: BrowserContext, url: string, screen: string): Promise<number> {
+  return onThrottledPage(context, url, async (page) => {
     try {
       await page.waitForFunction((name) => name in (window as unknown as { __screens: object }).__screens, screen, {
         timeout: SCREEN_TIMEOUT_MS,
@@ -86,18 +95,12 @@ async function timeToScreen(context: BrowserContext, url: string, screen: string
       const shown = await page.evaluate(() => Object.keys((window as unknown as { __screens: object }).__screens));
       throw new Error(`« ${screen} » jamais visible (écrans vus : ${shown.join(', ') || 'aucun'})`);
     }
-    return await page.evaluate((name) => (window as unknown as { __screens: Record<string, number> }).__screens[name]!, screen);
-  } finally {
-    await page.close();
-  }
+    return page.evaluate((name) => (window as unknown as { __screens: Record<string, number> }).__screens[name]!, screen);
+  });
 }
 
-async function timeToFirstText(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
+function timeToFirstText(context: BrowserContext, url: string): Promise<number> {
+  return onThrottledPage(context, url, async (page) => {
     try {
       await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, {
         timeout: SCREEN_TIMEOUT_MS,
@@ -105,10 +108,8 @@ async function timeToFirstText(context: BrowserContext, url: string): Promise<nu
     } catch {
       throw new Error(`texte « ${FIRST_TEXT.text.replace(/\s+/g, ' ')} » jamais lisible sur ${url}`);
     }
-    return await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
-  } finally {
-    await page.close();
-  }
+    return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+  });
 }
 
 async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
