@@ -1,9 +1,13 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
 import { SEED_SCHEMES } from './seed-scheme.generated';
-import type { ThemeMode } from './seed-color';
+import { SEED_COLOR, type ThemeMode } from './seed-color';
 
 export { SEED_COLOR, type ThemeMode } from './seed-color';
+
+/** The brand colour as CSS text, for the screens that paint it as designed rather than the scheme's tone of it. */
+export const BRAND_COLOR = `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;
+
 export const FONT_FAMILY = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 declare module '@mui/material/styles' {

@@ -1,3 +1,4 @@
+import { BRAND_COLOR } from '../../../platform/ui/theme';
 import type { HomeCardModel } from '../domain/models/home-card-model';
 
 const CARDS: readonly HomeCardModel[] = [
@@ -22,7 +23,7 @@ const CARDS: readonly HomeCardModel[] = [
     id: 'orbil-famille',
     title: 'Orbil-Famille',
     icon: 'assets/icons/GroupProfilIcon.svg',
-    color: '#893881',
+    color: BRAND_COLOR,
     description: 'Restez connecté avec votre famille. Partagez des moments, des photos et communiquez facilement avec tous vos proches.',
     objectives: ['Créer et gérer vos cercles familiaux', 'Partager des documents et photos', 'Communiquer en toute sécurité'],
   },

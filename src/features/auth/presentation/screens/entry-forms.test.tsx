@@ -14,7 +14,7 @@ import { snackbarState } from '../../../../platform/overlay/snackbar';
 import { registry } from '../../../../platform/state/registry';
 import { LoginController, type SignInOutcome } from '../controllers/login-controller';
 import { ForgotPasswordScreen } from './forgot-password-screen';
-import { LoginScreen } from './login-screen';
+import { LoginScreen, LoginScreenBox } from './login-screen';
 import { RegisterScreen } from './register-screen';
 
 interface FakeAuth {
@@ -285,5 +285,43 @@ describe('entry dialogs are named by their title', () => {
     fill();
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+  });
+});
+
+describe('entry screens take their sizes from the presentation', () => {
+  // The link checked is the one whose phone size is its own: the box keeps its one large size.
+  it.each([
+    ['the phone sign-in', '28px', '150px', 'Mot de passe oublié ?', '12px', LoginScreen, false],
+    ['the box sign-in', '48px', '280px', 'Mot de passe oublié ?', '24px', LoginScreen, true],
+    ['the phone reset', '32px', '150px', 'Retour à la connexion', '11px', ForgotPasswordScreen, false],
+    ['the box reset', '48px', '280px', 'Retour à la connexion', '24px', ForgotPasswordScreen, true],
+    ['the phone registration', '28px', '150px', 'Se connecter', '11px', RegisterScreen, false],
+    ['the box registration', '48px', '280px', 'Se connecter', '24px', RegisterScreen, true],
+  ] as const)('%s: title %s, picture %s, "%s" %s', (_label, title, picture, link, linkSize, Screen, isBox) => {
+    show(Screen, isBox);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveStyle({ fontSize: title });
+    expect(document.querySelector('img')).toHaveStyle({ width: picture, height: picture });
+    expect(screen.getByRole('button', { name: link })).toHaveStyle({ fontSize: linkSize });
+  });
+
+  it('the box variant built on its own is the box page, whatever the device type above', () => {
+    appNavigator.setRoot(createElement(LoginScreenBox));
+    render(
+      <DeviceTypeProvider deviceType="mobile">
+        <NavigatorView />
+      </DeviceTypeProvider>,
+    );
+    expect(screen.getByRole('heading', { level: 1 })).toHaveStyle({ fontSize: '48px' });
+    expect(screen.getByRole('button', { name: "Changer le type d'appareil" })).toHaveStyle({ fontSize: '24px', border: '2px solid #893881' });
+  });
+
+  it.each([
+    [false, 'Suivant', '20px'],
+    [true, 'Créer mon compte', '28px'],
+  ])('a dialog, drawn apart from the page, follows it too (box %s)', async (isBox, button, title) => {
+    show(RegisterScreen, isBox);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const dialog = await screen.findByRole('dialog', { name: 'Erreur' });
+    expect(within(dialog).getByRole('heading', { name: 'Erreur' })).toHaveStyle({ fontSize: title });
   });
 });

@@ -3,26 +3,28 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
-import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { DeviceTypeProvider, useIsBox } from '../../../../core/widgets/device-type-provider';
 import { MUTED_TEXT } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
 import { useOwnedController } from '../../../../platform/state/use-controller';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
 import { ForgotPasswordController, type ResetDialog } from '../controllers/forgot-password-controller';
-import { BRAND_COLOR, EntryBackLink, EntryDialog, EntryForm, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { EntryBackLink, EntryDialog, EntryForm, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { useEntryPresentation } from '../widgets/entry-sizes';
 
-const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
+const ResetForm = observer(function ResetForm() {
+  const { isBox, sizes } = useEntryPresentation();
   const controller = useOwnedController(() => new ForgotPasswordController());
   const isMobile = !isBox;
 
   const show = (dialog: ResetDialog | null): void => {
     if (!dialog) return;
     if (dialog.kind === 'error') {
-      void showDialog((close) => <EntryDialog isBox={isBox} title="Erreur" text={dialog.message} button="OK" onClose={() => close()} />);
+      void showDialog((close) => <EntryDialog title="Erreur" text={dialog.message} button="OK" onClose={() => close()} />);
       return;
     }
     void showDialog((close) => (
       <EntryDialog
-        isBox={isBox}
         title="Email envoyé"
         text="Un lien de réinitialisation vous a été envoyé par e-mail. Veuillez vérifier votre boîte de réception (et vos spams au besoin)."
         button="OK"
@@ -39,14 +41,14 @@ const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
   };
 
   return (
-    <EntryPage screen="ForgotPasswordScreen" isBox={isBox}>
-      <EntryTitle isBox={isBox} size={32}>
+    <EntryPage screen="ForgotPasswordScreen">
+      <EntryTitle phoneSize={32}>
         Réinitialiser votre mot de passe
       </EntryTitle>
-      <Typography sx={{ fontSize: isBox ? 24 : 14, color: MUTED_TEXT, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: sizes.description, color: MUTED_TEXT, textAlign: 'center' }}>
         Veuillez saisir votre adresse e-mail. Nous vous enverrons un lien pour réinitialiser votre mot de passe en toute sécurité.
       </Typography>
-      <EntryForm isBox={isBox} onSubmit={submit}>
+      <EntryForm onSubmit={submit}>
         <AppFieldText
           iconName="assets/icons/MailIcon.svg"
           label="Email"
@@ -63,7 +65,7 @@ const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
           <AppButton label="Envoyer" isMobile={isMobile} isLoading={controller.isBusy} color={BRAND_COLOR} horizontalPadding={70} onPressed={submit} />
         </Box>
       </EntryForm>
-      <EntryBackLink isBox={isBox} onClick={() => controller.backToLogin()}>
+      <EntryBackLink onClick={() => controller.backToLogin()}>
         Retour à la connexion
       </EntryBackLink>
     </EntryPage>
@@ -71,11 +73,19 @@ const ResetForm = observer(function ResetForm({ isBox }: { isBox: boolean }) {
 });
 
 function ForgotPasswordScreenMobile() {
-  return <ResetForm isBox={false} />;
+  return (
+    <DeviceTypeProvider deviceType="mobile">
+      <ResetForm />
+    </DeviceTypeProvider>
+  );
 }
 
 export function ForgotPasswordScreenBox() {
-  return <ResetForm isBox />;
+  return (
+    <DeviceTypeProvider deviceType="box">
+      <ResetForm />
+    </DeviceTypeProvider>
+  );
 }
 
 export function ForgotPasswordScreen() {

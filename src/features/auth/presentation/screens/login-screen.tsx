@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
-import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { DeviceTypeProvider, useIsBox } from '../../../../core/widgets/device-type-provider';
 import { useOwnedController } from '../../../../platform/state/use-controller';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
 import { LoginController, type SignInOutcome } from '../controllers/login-controller';
 import {
   ALERT_RED,
-  BRAND_COLOR,
   EntryBackLink,
   EntryForm,
   EntryLine,
@@ -21,6 +21,7 @@ import {
   ORANGE,
   RED,
 } from '../widgets/entry-page';
+import { useEntryPresentation } from '../widgets/entry-sizes';
 
 // The successful and the box-account snack bars first remove any still shown.
 const SNACKS: Record<SignInOutcome['kind'], { color: string; durationMs: number; replace: boolean }> = {
@@ -30,7 +31,8 @@ const SNACKS: Record<SignInOutcome['kind'], { color: string; durationMs: number;
   success: { color: GREEN, durationMs: 800, replace: true },
 };
 
-const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
+const SignInForm = observer(function SignInForm() {
+  const { isBox } = useEntryPresentation();
   const controller = useOwnedController(() => new LoginController());
   const isMobile = !isBox;
 
@@ -56,9 +58,9 @@ const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
   };
 
   return (
-    <EntryPage screen="LoginScreen" isBox={isBox}>
-      <EntryTitle isBox={isBox}>{'Bienvenue sur \nla Plateforme des Orbil (Aides)'}</EntryTitle>
-      <EntryForm isBox={isBox} onSubmit={submit}>
+    <EntryPage screen="LoginScreen">
+      <EntryTitle>{'Bienvenue sur \nla Plateforme des Orbil (Aides)'}</EntryTitle>
+      <EntryForm onSubmit={submit}>
         <AppFieldText
           iconName="assets/icons/MailIcon.svg"
           label="Email"
@@ -84,7 +86,7 @@ const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
           onChanged={() => controller.onPasswordChanged()}
         />
         <Box sx={{ alignSelf: 'flex-end' }}>
-          <EntryLink isBox={isBox} size={12} onClick={() => controller.goToForgotPassword()}>
+          <EntryLink phoneSize={12} onClick={() => controller.goToForgotPassword()}>
             Mot de passe oublié ?
           </EntryLink>
         </Box>
@@ -99,25 +101,34 @@ const SignInForm = observer(function SignInForm({ isBox }: { isBox: boolean }) {
           />
         </Box>
       </EntryForm>
-      <EntryLine isBox={isBox}>
+      <EntryLine>
         <span>{isBox ? "Vous n'avez pas encore un compte ? " : "Vous n'avez pas encore un compte ?"}</span>
-        <EntryLink isBox={isBox} onClick={() => controller.goToRegister()}>
+        <EntryLink onClick={() => controller.goToRegister()}>
           {isBox ? 'Créer un compte' : ' Créer un compte'}
         </EntryLink>
       </EntryLine>
-      <EntryBackLink isBox={isBox} onClick={() => controller.goToChooseType()}>
+      <EntryBackLink onClick={() => controller.goToChooseType()}>
         Changer le type d'appareil
       </EntryBackLink>
     </EntryPage>
   );
 });
 
+// Each variant holds for everything below it, also where it is built on its own.
 function LoginScreenMobile() {
-  return <SignInForm isBox={false} />;
+  return (
+    <DeviceTypeProvider deviceType="mobile">
+      <SignInForm />
+    </DeviceTypeProvider>
+  );
 }
 
 export function LoginScreenBox() {
-  return <SignInForm isBox />;
+  return (
+    <DeviceTypeProvider deviceType="box">
+      <SignInForm />
+    </DeviceTypeProvider>
+  );
 }
 
 /** Sign-in: the box variant on the Orbil-Box, the phone variant everywhere else. */

@@ -5,13 +5,15 @@ import { useId } from 'react';
 import { ProfileTypeExtension, type ProfileType } from '../../../../core/models/user-model';
 import { AppButton } from '../../../../core/widgets/app-button';
 import { AppFieldText } from '../../../../core/widgets/app-field-text';
-import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { DeviceTypeProvider, useIsBox } from '../../../../core/widgets/device-type-provider';
 import { MUTED_TEXT } from '../../../../core/widgets/widget-colors';
 import { useBackAction } from '../../../../platform/navigation/use-back-action';
 import { closeDialog, showDialog } from '../../../../platform/overlay/dialogs';
 import { useOwnedController } from '../../../../platform/state/use-controller';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
 import { PHONE_PROFILE_TYPES, RegisterController, type RegistrationDialog } from '../controllers/register-controller';
-import { BRAND_COLOR, EntryDialog, EntryForm, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { EntryDialog, EntryForm, EntryLine, EntryLink, EntryPage, EntryTitle } from '../widgets/entry-page';
+import { useEntryPresentation } from '../widgets/entry-sizes';
 
 function ProfileTypeSelector({ value, onChanged }: { value: ProfileType | null; onChanged: (type: ProfileType | null) => void }) {
   const id = useId();
@@ -49,7 +51,8 @@ function ProfileTypeSelector({ value, onChanged }: { value: ProfileType | null; 
   );
 }
 
-const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean }) {
+const RegisterForm = observer(function RegisterForm() {
+  const { isBox } = useEntryPresentation();
   const controller = useOwnedController(() => new RegisterController());
   const isMobile = !isBox;
   // The sign-in was replaced by this screen: Back leads to it as "Se connecter" does.
@@ -58,12 +61,11 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
   const show = (dialog: RegistrationDialog | null): void => {
     if (!dialog) return;
     if (dialog.kind === 'error') {
-      void showDialog((close) => <EntryDialog isBox={isBox} title="Erreur" text={dialog.message} button="OK" onClose={() => close()} />);
+      void showDialog((close) => <EntryDialog title="Erreur" text={dialog.message} button="OK" onClose={() => close()} />);
     } else if (dialog.kind === 'success') {
       // A tap outside closes it and leaves the user here, signed in.
       void showDialog((close) => (
         <EntryDialog
-          isBox={isBox}
           title="Succès"
           text="Votre compte a été créé avec succès !"
           button="Continuer"
@@ -77,7 +79,6 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
       void showDialog(
         () => (
           <EntryDialog
-            isBox={isBox}
             title="Compte créé"
             text={
               'Votre compte Sénior a été créé avec succès.\n\nIl sera activé après validation par un administrateur. Vous recevrez une notification dès que votre compte sera actif.'
@@ -99,10 +100,10 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
   };
 
   return (
-    <EntryPage screen="RegisterScreen" isBox={isBox}>
-      <EntryTitle isBox={isBox}>{isBox ? 'Créer un compte Sénior' : 'Créer un compte'}</EntryTitle>
+    <EntryPage screen="RegisterScreen">
+      <EntryTitle>{isBox ? 'Créer un compte Sénior' : 'Créer un compte'}</EntryTitle>
       {isBox && <Typography sx={{ fontSize: 18, color: '#6D6D6D', textAlign: 'center' }}>Votre compte devra être validé par un administrateur</Typography>}
-      <EntryForm isBox={isBox} onSubmit={submit}>
+      <EntryForm onSubmit={submit}>
         <AppFieldText
           iconName="assets/icons/UserIcon.svg"
           label="Prénom"
@@ -169,9 +170,9 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
           />
         </Box>
       </EntryForm>
-      <EntryLine isBox={isBox}>
+      <EntryLine>
         <span>Vous avez déjà un compte ? </span>
-        <EntryLink isBox={isBox} onClick={() => controller.goToLogin()}>
+        <EntryLink onClick={() => controller.goToLogin()}>
           Se connecter
         </EntryLink>
       </EntryLine>
@@ -180,11 +181,19 @@ const RegisterForm = observer(function RegisterForm({ isBox }: { isBox: boolean 
 });
 
 function RegisterScreenMobile() {
-  return <RegisterForm isBox={false} />;
+  return (
+    <DeviceTypeProvider deviceType="mobile">
+      <RegisterForm />
+    </DeviceTypeProvider>
+  );
 }
 
 export function RegisterScreenBox() {
-  return <RegisterForm isBox />;
+  return (
+    <DeviceTypeProvider deviceType="box">
+      <RegisterForm />
+    </DeviceTypeProvider>
+  );
 }
 
 export function RegisterScreen() {

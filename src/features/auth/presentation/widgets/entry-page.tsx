@@ -7,8 +7,9 @@ import { SNACK_ERROR, SNACK_SUCCESS, SNACK_WARNING } from '../../../../core/util
 import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
 import { useStatusBarColor } from '../../../../core/widgets/status-bar';
 import { closeAllSnackbars, showSnackbar } from '../../../../platform/overlay/snackbar';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
+import { useEntryPresentation } from './entry-sizes';
 
-export const BRAND_COLOR = '#893881';
 export const ALERT_RED = '#E42027';
 export const GREEN = SNACK_SUCCESS;
 export const RED = SNACK_ERROR;
@@ -21,8 +22,8 @@ export function entrySnack(message: string, backgroundColor: string, durationMs:
 }
 
 /** Column of an entry screen: centred, scrollable, the launcher picture on top. */
-export function EntryPage({ screen, isBox, children }: { screen: string; isBox: boolean; children: ReactNode }) {
-  const picture = isBox ? 280 : 150;
+export function EntryPage({ screen, children }: { screen: string; children: ReactNode }) {
+  const { sizes } = useEntryPresentation();
   useStatusBarColor('#FFFFFF');
   return (
     <Box
@@ -34,15 +35,15 @@ export function EntryPage({ screen, isBox, children }: { screen: string; isBox: 
         sx={{
           m: 'auto',
           width: '100%',
-          maxWidth: isBox ? 1100 : 520,
-          px: `${isBox ? 60 : 16}px`,
+          maxWidth: sizes.columnWidth,
+          px: `${sizes.sideMargin}px`,
           py: 3,
           display: 'flex',
           flexDirection: 'column',
-          gap: isBox ? 3 : 2,
+          gap: sizes.gap,
         }}
       >
-        <Box component="img" src="/assets/images/launcher_icon.png" alt="" sx={{ width: picture, height: picture, alignSelf: 'center', objectFit: 'contain' }} />
+        <Box component="img" src="/assets/images/launcher_icon.png" alt="" sx={{ width: sizes.picture, height: sizes.picture, alignSelf: 'center', objectFit: 'contain' }} />
         {children}
       </Box>
     </Box>
@@ -60,7 +61,8 @@ function typedFields(form: HTMLFormElement): HTMLInputElement[] {
  * remote's OK) goes on to the next field and sends the form from the last one, as a phone app's
  * form does: a box user pressing OK on the first field is not told the password is missing.
  */
-export function EntryForm({ isBox, onSubmit, children }: { isBox: boolean; onSubmit: () => void; children: ReactNode }) {
+export function EntryForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const { isBox, sizes } = useEntryPresentation();
   const onKeyDown = (event: KeyboardEvent<HTMLFormElement>): void => {
     if (event.key !== 'Enter' || event.defaultPrevented || event.nativeEvent.isComposing) return;
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
@@ -88,47 +90,48 @@ export function EntryForm({ isBox, onSubmit, children }: { isBox: boolean; onSub
         event.preventDefault();
         onSubmit();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: isBox ? 3 : 2 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: sizes.gap }}
     >
       {children}
     </Box>
   );
 }
 
-export function EntryTitle({ isBox, size, children }: { isBox: boolean; size?: number; children: ReactNode }) {
+/** `phoneSize` where a screen's phone title differs; the box keeps its one large title size. */
+export function EntryTitle({ phoneSize, children }: { phoneSize?: number; children: ReactNode }) {
+  const { isBox, sizes } = useEntryPresentation();
   return (
-    <Typography component="h1" sx={{ fontSize: isBox ? 48 : (size ?? 28), fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.2 }}>
+    <Typography component="h1" sx={{ fontSize: isBox ? sizes.title : (phoneSize ?? sizes.title), fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.2 }}>
       {children}
     </Typography>
   );
 }
 
-/** A brand-coloured text link; `underline` for the inline ones. */
+/** A brand-coloured text link; `underline` for the inline ones, `phoneSize` as for the title. */
 export function EntryLink({
-  isBox,
   onClick,
   children,
-  size,
+  phoneSize,
   underline = true,
 }: {
-  isBox: boolean;
   onClick: () => void;
   children: ReactNode;
-  size?: number;
+  phoneSize?: number;
   underline?: boolean;
 }) {
+  const { isBox, sizes } = useEntryPresentation();
   return (
     <ButtonBase
       onClick={onClick}
       sx={{
         color: BRAND_COLOR,
         fontFamily: 'inherit',
-        fontSize: isBox ? 24 : (size ?? 11),
+        fontSize: isBox ? sizes.text : (phoneSize ?? sizes.text),
         fontWeight: 600,
         textDecoration: underline ? 'underline' : 'none',
         borderRadius: 1,
         px: 0.5,
-        '&.Mui-focusVisible, &:focus-visible': { outline: `${isBox ? 4 : 2}px solid ${BRAND_COLOR}`, outlineOffset: 2 },
+        '&.Mui-focusVisible, &:focus-visible': { outline: `${sizes.focusRing}px solid ${BRAND_COLOR}`, outlineOffset: 2 },
       }}
     >
       {children}
@@ -137,7 +140,8 @@ export function EntryLink({
 }
 
 /** The framed way back, beginning with an arrow. */
-export function EntryBackLink({ isBox, onClick, children }: { isBox: boolean; onClick: () => void; children: ReactNode }) {
+export function EntryBackLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  const { sizes } = useEntryPresentation();
   return (
     <ButtonBase
       onClick={onClick}
@@ -147,44 +151,46 @@ export function EntryBackLink({ isBox, onClick, children }: { isBox: boolean; on
         px: 2,
         py: 1,
         color: BRAND_COLOR,
-        border: `${isBox ? 2 : 1}px solid ${BRAND_COLOR}`,
+        border: `${sizes.backBorder}px solid ${BRAND_COLOR}`,
         borderRadius: '8px',
         fontFamily: 'inherit',
-        fontSize: isBox ? 24 : 11,
+        fontSize: sizes.text,
         fontWeight: 600,
-        '&.Mui-focusVisible, &:focus-visible': { outline: `${isBox ? 4 : 2}px solid ${BRAND_COLOR}`, outlineOffset: 2 },
+        '&.Mui-focusVisible, &:focus-visible': { outline: `${sizes.focusRing}px solid ${BRAND_COLOR}`, outlineOffset: 2 },
       }}
     >
-      <ArrowBackIcon sx={{ fontSize: isBox ? 28 : 16 }} />
+      <ArrowBackIcon sx={{ fontSize: sizes.backArrow }} />
       {children}
     </ButtonBase>
   );
 }
 
-export function EntryLine({ isBox, children }: { isBox: boolean; children: ReactNode }) {
+export function EntryLine({ children }: { children: ReactNode }) {
+  const { sizes } = useEntryPresentation();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', fontSize: isBox ? 24 : 11, gap: 0.5 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', fontSize: sizes.text, gap: 0.5 }}>
       {children}
     </Box>
   );
 }
 
 /** Simple French dialog content: title, text, one button. */
-export function EntryDialog({ title, text, button, onClose, isBox }: { title: string; text: string; button: string; onClose: () => void; isBox: boolean }) {
+export function EntryDialog({ title, text, button, onClose }: { title: string; text: string; button: string; onClose: () => void }) {
+  const { sizes } = useEntryPresentation();
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // The overlay host draws the dialog surface: it is named after the title here.
   useOverlayPaper(ref, { labelledBy: titleId });
   return (
-    <Box ref={ref} sx={{ p: 3, minWidth: isBox ? 520 : 260, maxWidth: 640, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography id={titleId} component="h2" sx={{ fontSize: isBox ? 28 : 20, fontWeight: 600 }}>
+    <Box ref={ref} sx={{ p: 3, minWidth: sizes.dialogWidth, maxWidth: 640, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: sizes.dialogTitle, fontWeight: 600 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: isBox ? 20 : 14, whiteSpace: 'pre-line' }}>{text}</Typography>
+      <Typography sx={{ fontSize: sizes.dialogText, whiteSpace: 'pre-line' }}>{text}</Typography>
       <ButtonBase
         onClick={onClose}
         autoFocus
-        sx={{ alignSelf: 'flex-end', color: BRAND_COLOR, fontWeight: 700, fontSize: isBox ? 20 : 14, px: 2, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': { outline: `3px solid ${BRAND_COLOR}` } }}
+        sx={{ alignSelf: 'flex-end', color: BRAND_COLOR, fontWeight: 700, fontSize: sizes.dialogText, px: 2, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': { outline: `3px solid ${BRAND_COLOR}` } }}
       >
         {button}
       </ButtonBase>

@@ -13,6 +13,7 @@ import { AppFrame } from '../../../../platform/ui/app-frame';
 import { AlerteController } from '../../../alerte/presentation/controllers/alerte-controller';
 import { HomeController } from '../controllers/home-controller';
 import { HomeScreen } from './home-screen';
+import { HomeScreenBox } from './home-screen-box';
 
 const jeanne = UserModel.fromJson({ id: 5, username: 'jeanne', email: 'j@orbil.fr', first_name: 'Jeanne', last_name: 'Durand', date_joined: '2025-01-01T00:00:00Z' });
 const paul = jeanne.copyWith({ firstName: 'Paul' });
@@ -157,6 +158,39 @@ describe('HomeScreen', () => {
     renderHome('mobile', showWelcome);
     await cardsShown();
     expect(show.mock.calls.filter(([options]) => options.message === 'Connexion réussie')).toHaveLength(times);
+  });
+});
+
+describe('the home page sizes', () => {
+  it.each([
+    ['mobile', '26px', '0px', '20px', '16px'],
+    [null, '26px', '0px', '20px', '16px'],
+    ['box', '48px', '70px', '40px', '36px'],
+  ] as const)('with the device type %s: headline %s below %s, subtitle %s, help title %s', async (deviceType, headline, top, subtitle, helpTitle) => {
+    renderHome(deviceType);
+    await cardsShown();
+    const title = screen.getByRole('heading', { name: 'Plateforme des Orbil (aides)' });
+    expect(title).toHaveStyle({ fontSize: headline, color: 'rgb(137, 56, 129)' });
+    expect(title.parentElement).toHaveStyle({ paddingTop: top });
+    expect(screen.getByRole('heading', { name: 'Nos fonctionnalités' })).toHaveStyle({ fontSize: subtitle });
+    fireEvent.click(screen.getByRole('button', { name: 'Aide : Orbil-Famille' }));
+    const dialog = await screen.findByRole('dialog', { name: "Qu'est ce que Orbil-Famille" });
+    expect(within(dialog).getByRole('heading')).toHaveStyle({ fontSize: helpTitle });
+  });
+
+  it('the box variant built on its own is the box page, whatever the device type above', async () => {
+    appNavigator.reset();
+    render(
+      <DeviceTypeProvider deviceType="mobile">
+        <AppFrame isBox={false}>
+          <HomeScreenBox />
+        </AppFrame>
+      </DeviceTypeProvider>,
+    );
+    const cards = await cardsShown();
+    expect(new Set(cards.map((card) => card.parentElement)).size).toBe(3);
+    expect(screen.getByRole('heading', { name: 'Plateforme des Orbil (aides)' })).toHaveStyle({ fontSize: '48px' });
+    expect(document.querySelector('[data-presentation]')?.getAttribute('data-presentation')).toBe('box');
   });
 });
 

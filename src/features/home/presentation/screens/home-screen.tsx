@@ -1,12 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { useIsBox } from '../../../../core/widgets/device-type-provider';
+import { DeviceTypeProvider, useIsBox } from '../../../../core/widgets/device-type-provider';
 import { SNACK_SUCCESS } from '../../../../core/utils/snack-colors';
 import { showSnackbar } from '../../../../platform/overlay/snackbar';
 import { HomeBody } from '../widgets/home-body';
 import { HomeScreenBox } from './home-screen-box';
 
 function HomeScreenMobile() {
-  return <HomeBody isBox={false} />;
+  return (
+    <DeviceTypeProvider deviceType="mobile">
+      <HomeBody />
+    </DeviceTypeProvider>
+  );
 }
 
 /** Where every session lands; `showWelcome` after a sign-in or a registration. */

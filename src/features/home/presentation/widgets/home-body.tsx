@@ -10,13 +10,13 @@ import { useStatusBarColor } from '../../../../core/widgets/status-bar';
 import { showVocalAssistantDialog } from '../../../../core/dialogs/voice-assistant-dialog';
 import { useController } from '../../../../platform/state/use-controller';
 import { registry } from '../../../../platform/state/registry';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
 import { AlerteController } from '../../../alerte/presentation/controllers/alerte-controller';
 import { BOX_ROWS, MockHomeData, PHONE_ROWS } from '../../data/mock-home-data';
 import type { HomeCardModel } from '../../domain/models/home-card-model';
 import { HomeController } from '../controllers/home-controller';
 import { HomeCard } from './home-card';
-
-const BRAND = '#893881';
+import { useHomePresentation } from './home-sizes';
 
 /** What a card opens, by its exact title. */
 export function openFeatureCard(card: HomeCardModel, compact: boolean): void {
@@ -50,13 +50,14 @@ function HomeLoadingPage() {
   useStatusBarColor('#FFFFFF');
   return (
     <Box data-loading="HomeScreen" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress sx={{ color: BRAND }} aria-label="Chargement" />
+      <CircularProgress sx={{ color: BRAND_COLOR }} aria-label="Chargement" />
     </Box>
   );
 }
 
 /** The home page of either presentation: headline, then the card grid. */
-export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }) {
+export const HomeBody = observer(function HomeBody() {
+  const { isBox, sizes } = useHomePresentation();
   const controller = useController(HomeController, () => new HomeController(isBox), { tag: isBox ? 'home_box' : 'home_mobile' });
   const compact = !isBox;
 
@@ -69,11 +70,11 @@ export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }
   const cards = MockHomeData.getFeatureCards();
   const rows = isBox ? BOX_ROWS : PHONE_ROWS;
   const body = (
-    <Box sx={{ height: '100%', bgcolor: '#FFFFFF', px: '16px', pt: isBox ? '70px' : 0, display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h1" sx={{ color: BRAND, fontWeight: 700, fontSize: isBox ? 48 : 26 }}>
+    <Box sx={{ height: '100%', bgcolor: '#FFFFFF', px: '16px', pt: `${sizes.headlineTop}px`, display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h1" sx={{ color: BRAND_COLOR, fontWeight: 700, fontSize: sizes.headline }}>
         Plateforme des Orbil (aides)
       </Typography>
-      <Typography component="h2" sx={{ fontSize: isBox ? 40 : 20, mb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: sizes.subtitle, mb: 1 }}>
         Nos fonctionnalités
       </Typography>
       {/* On the box the remote starts on the first card rather than on the header's avatar. */}
@@ -81,7 +82,7 @@ export const HomeBody = observer(function HomeBody({ isBox }: { isBox: boolean }
         {rows.map((row) => (
           // On the box the rows only share what the television leaves (a 720-line set leaves
           // little under the header and the bar): the cards fit their content to it.
-          <Box key={row.join('-')} data-card-row="" sx={{ flex: '1 1 0', minHeight: isBox ? 0 : 96, display: 'flex', gap: '10px' }}>
+          <Box key={row.join('-')} data-card-row="" sx={{ flex: '1 1 0', minHeight: sizes.rowMinHeight, display: 'flex', gap: '10px' }}>
             {row.map((index) => {
               const card = cards[index];
               return card ? <HomeCard key={card.id} card={card} compact={compact} onOpen={(chosen) => openFeatureCard(chosen, compact)} /> : null;

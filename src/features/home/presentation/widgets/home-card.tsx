@@ -5,12 +5,9 @@ import { useId, useRef } from 'react';
 import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
 import { relativeLuminance } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
+import { BRAND_COLOR } from '../../../../platform/ui/theme';
 import type { HomeCardModel } from '../../domain/models/home-card-model';
-
-const SIZES = {
-  compact: { title: 20, icon: 20, help: 18, dialogTitle: 16, description: 12, objectivesTitle: 14, objective: 12, ok: 14 },
-  large: { title: 38, icon: 45, help: 45, dialogTitle: 36, description: 28, objectivesTitle: 32, objective: 28, ok: 32 },
-} as const;
+import { homeSizes } from './home-sizes';
 
 /**
  * White on the card colour, as designed, unless white would fall under 3:1 (bold titles are
@@ -43,7 +40,7 @@ function TintedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: numbe
 const HELP_BACKGROUND = '#F1F4FD';
 
 function CardHelp({ card, compact, close }: { card: HomeCardModel; compact: boolean; close: () => void }) {
-  const sizes = compact ? SIZES.compact : SIZES.large;
+  const sizes = homeSizes(compact);
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // The dialog surface is rounded more by default; it must not show past these corners.
@@ -67,7 +64,7 @@ function CardHelp({ card, compact, close }: { card: HomeCardModel; compact: bool
       <ButtonBase
         autoFocus
         onClick={() => close()}
-        sx={{ alignSelf: 'center', fontSize: sizes.ok, fontWeight: 700, color: '#893881', px: 3, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': { outline: '3px solid #893881' } }}
+        sx={{ alignSelf: 'center', fontSize: sizes.ok, fontWeight: 700, color: BRAND_COLOR, px: 3, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': { outline: `3px solid ${BRAND_COLOR}` } }}
       >
         OK
       </ButtonBase>
@@ -81,9 +78,7 @@ export function showCardHelp(card: HomeCardModel, compact: boolean): void {
 
 /** One feature card: a tap opens the feature, the help icon explains it. */
 export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compact: boolean; onOpen: (card: HomeCardModel) => void }) {
-  const sizes = compact ? SIZES.compact : SIZES.large;
-  const pad = compact ? 12 : 24;
-  const inset = compact ? 6 : 12;
+  const sizes = homeSizes(compact);
   const foreground = cardForeground(card.color);
   return (
     <Box data-card={card.id} sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', containerType: 'size' }}>
@@ -99,14 +94,14 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
           flexDirection: 'column',
           alignItems: 'flex-start',
           justifyContent: 'space-between',
-          p: fitted(pad, 10),
+          p: fitted(sizes.cardPadding, 10),
           textAlign: 'left',
           overflow: 'hidden',
-          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid #1B1B1F`, outlineOffset: 3 },
+          '&.Mui-focusVisible, &:focus-visible': { outline: `${sizes.cardFocusRing}px solid #1B1B1F`, outlineOffset: 3 },
         }}
       >
-        <TintedIcon src={card.icon} size={fitted(sizes.icon, 30)} color={foreground} />
-        <Typography component="span" sx={{ fontSize: fitted(sizes.title, 28), fontWeight: 700, color: foreground, lineHeight: 1.15 }}>
+        <TintedIcon src={card.icon} size={fitted(sizes.cardIcon, 30)} color={foreground} />
+        <Typography component="span" sx={{ fontSize: fitted(sizes.cardTitle, 28), fontWeight: 700, color: foreground, lineHeight: 1.15 }}>
           {card.title}
         </Typography>
       </ButtonBase>
@@ -115,14 +110,14 @@ export function HomeCard({ card, compact, onOpen }: { card: HomeCardModel; compa
         onClick={() => showCardHelp(card, compact)}
         sx={{
           position: 'absolute',
-          top: fitted(inset, 5),
-          right: fitted(inset, 5),
-          p: fitted(inset, 5),
+          top: fitted(sizes.helpInset, 5),
+          right: fitted(sizes.helpInset, 5),
+          p: fitted(sizes.helpInset, 5),
           borderRadius: '50%',
-          '&.Mui-focusVisible, &:focus-visible': { outline: `${compact ? 3 : 6}px solid ${foreground}` },
+          '&.Mui-focusVisible, &:focus-visible': { outline: `${sizes.cardFocusRing}px solid ${foreground}` },
         }}
       >
-        <TintedIcon src="assets/icons/HelpIcon.svg" size={fitted(sizes.help, 30)} color={foreground} />
+        <TintedIcon src="assets/icons/HelpIcon.svg" size={fitted(sizes.helpIcon, 30)} color={foreground} />
       </ButtonBase>
     </Box>
   );
