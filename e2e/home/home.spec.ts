@@ -74,3 +74,51 @@ test.describe('home screen on the box, with the remote', () => {
     await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
   });
 });
+
+test.describe('home grid on television sets', () => {
+  for (const [width, height] of [
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    test(`${width}×${height}: the rows share the height between the headline and the bar, nothing scrolls`, async ({ page, baseURL }) => {
+      test.skip(test.info().project.name !== 'box', 'the television sizes are the box presentation');
+      await page.setViewportSize({ width, height });
+      await seedSession(page, baseURL!, 'box');
+      await expect(page.locator('[data-card]')).toHaveCount(6);
+
+      const layout = await page.evaluate(() => {
+        const home = document.querySelector('[data-screen="HomeScreen"]')!;
+        const route = home.closest('[data-route]')!;
+        const scrolling = [route, ...route.querySelectorAll('*')].filter((element) => {
+          const { overflowY } = getComputedStyle(element);
+          return (overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight + 1;
+        });
+        const rows = [...home.querySelectorAll('[data-card-row]')].map((row) => row.getBoundingClientRect());
+        const nav = home.querySelector('nav')!.getBoundingClientRect();
+        // A card whose title or icons spill out of it.
+        const spilling = [...home.querySelectorAll('[data-card]')].filter((card) => {
+          const box = card.getBoundingClientRect();
+          return [...card.querySelectorAll('*')].some((inner) => {
+            const part = inner.getBoundingClientRect();
+            return part.top < box.top - 0.5 || part.bottom > box.bottom + 0.5;
+          });
+        });
+        return {
+          scrolling: scrolling.length,
+          rowHeights: rows.map((row) => row.height),
+          gridBottom: Math.max(...rows.map((row) => row.bottom)),
+          navTop: nav.top,
+          spilling: spilling.map((card) => card.getAttribute('data-card')),
+        };
+      });
+
+      expect(layout.scrolling).toBe(0);
+      expect(layout.rowHeights).toHaveLength(3);
+      const [first] = layout.rowHeights;
+      for (const rowHeight of layout.rowHeights) expect(Math.abs(rowHeight - first!)).toBeLessThanOrEqual(1);
+      expect(first).toBeGreaterThan(40);
+      expect(layout.gridBottom).toBeLessThanOrEqual(layout.navTop);
+      expect(layout.spilling).toEqual([]);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Fragment, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import MicIcon from '@mui/icons-material/Mic';
 import { VoiceCommandService, type VoiceCommand } from '../services/voice-command-service';
 import { BRAND_COLOR, cssColor, focusRing, withOpacity } from '../widgets/widget-colors';
+import { useOverlayPaper } from '../widgets/overlay-paper';
 import { showBottomSheet } from '../../platform/overlay/dialogs';
 import { overlayStack } from '../../platform/overlay/overlay-stack';
 
@@ -118,6 +119,10 @@ function VocalCommandeSheetContent({ isPhoneLayout, close }: { isPhoneLayout: bo
   const size = isPhoneLayout ? SIZES.phone : SIZES.box;
   const [heightVh, setHeightVh] = useState<number>(size.initialHeight);
   const drag = useRef<{ startY: number; startVh: number } | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // The sheet's surface is the dialog: it is named by its heading.
+  useOverlayPaper(rootRef, { labelledBy: titleId });
   const commands = VoiceCommandService.instance.getAvailableCommands();
 
   const onPointerDown = (event: PointerEvent<HTMLElement>): void => {
@@ -136,6 +141,7 @@ function VocalCommandeSheetContent({ isPhoneLayout, close }: { isPhoneLayout: bo
 
   return (
     <Box
+      ref={rootRef}
       data-vocal-commande-sheet=""
       data-height={Math.round(heightVh)}
       sx={{ height: `${heightVh}vh`, display: 'flex', flexDirection: 'column', bgcolor: '#FAFAFA' }}
@@ -152,12 +158,18 @@ function VocalCommandeSheetContent({ isPhoneLayout, close }: { isPhoneLayout: bo
         <Box sx={{ width: isPhoneLayout ? 40 : 60, height: isPhoneLayout ? 4 : 6, borderRadius: 3, bgcolor: '#BDBDBD' }} />
       </Box>
       <Box sx={{ flex: 'none', px: isPhoneLayout ? 2 : 3, pb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: size.title, fontWeight: 700, color: '#000000' }}>
+        <Typography component="h2" id={titleId} sx={{ fontSize: size.title, fontWeight: 700, color: '#000000' }}>
           Commandes vocales disponibles
         </Typography>
         <Typography sx={{ fontSize: size.line, color: '#616161', mt: 0.5 }}>Dites l&apos;une de ces commandes pour naviguer</Typography>
       </Box>
-      <Box component="ul" aria-label="Commandes vocales" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}>
+      <Box
+        component="ul"
+        aria-label="Commandes vocales"
+        // On the phone the rows take no focus: the list itself does, so a keyboard can scroll it.
+        tabIndex={isPhoneLayout ? 0 : undefined}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, '&:focus-visible': focusRing(isPhoneLayout) }}
+      >
         {commands.map((command, index) => (
           <Fragment key={command.command}>
             {index > 0 ? <Divider component="li" aria-hidden sx={{ listStyle: 'none' }} /> : null}

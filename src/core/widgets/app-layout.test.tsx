@@ -115,4 +115,16 @@ describe('AppLayout', () => {
     expect(header.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(body.compareDocumentPosition(nav) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
+
+  it('holds the page body in its one main landmark, apart from the header and the bar', () => {
+    render(
+      <AppLayout currentIndex={0} onTap={vi.fn()} onVocalTap={vi.fn()} isMobile={false} disableAssistant={false}>
+        <h1>Plateforme des Orbil (aides)</h1>
+      </AppLayout>,
+    );
+    const main = screen.getByRole('main');
+    expect(within(main).getByRole('heading', { name: 'Plateforme des Orbil (aides)' })).toBeInTheDocument();
+    expect(main).not.toContainElement(screen.getByRole('banner'));
+    expect(main).not.toContainElement(screen.getByRole('navigation', { name: 'Navigation principale' }));
+  });
 });

@@ -33,7 +33,10 @@ export function AppLayout({ child, children, currentIndex, onTap, onVocalTap, is
             pr: 'env(safe-area-inset-right)',
           }}
         >
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{child ?? children}</Box>
+          {/* The page's one main landmark, between the greeting header and the bottom navigation. */}
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {child ?? children}
+          </Box>
           <AppBottomNav currentIndex={currentIndex} onTap={onTap} onVocalTap={onVocalTap} isMobile={isMobile} />
         </Box>
       </Box>

@@ -4,7 +4,6 @@ import { appNavigator } from '../../platform/navigation/navigator';
 import { NavigatorView } from '../../platform/navigation/navigator-view';
 import { registry } from '../../platform/state/registry';
 import { FeatureAppBar } from './feature-app-bar';
-import { relativeLuminance } from './widget-colors';
 
 beforeEach(() => {
   appNavigator.reset();
@@ -32,13 +31,17 @@ describe('FeatureAppBar', () => {
   });
 
   it.each([
-    // Just under and just over the 0.4 line: grey 0xA9 reads 0.397, 0xAA 0.402.
-    ['0xFFA9A9A9', 0xffa9a9a9, 'rgb(255, 255, 255)'],
-    ['0xFFAAAAAA', 0xffaaaaaa, 'rgb(0, 0, 0)'],
-  ])('turns at a luminance of 0.4: %s', (_name, backgroundColor, foreground) => {
-    expect(relativeLuminance(backgroundColor)! < 0.4).toBe(foreground === 'rgb(255, 255, 255)');
-    render(<FeatureAppBar backgroundColor={backgroundColor} title="Titre" isMobile={false} />);
+    // The alerts blue gives white 4.49:1: short of 4.5 for the phone's 18 px, enough for the box's 32 px.
+    ['the alerts blue on the phone', 0xff357f9e, true, 'rgb(0, 0, 0)'],
+    ['the alerts blue on the box', 0xff357f9e, false, 'rgb(255, 255, 255)'],
+    // Grey 0xA9 reads 0.397, under the 0.4 line, yet white on it reads 2.4:1; 0xAA reads 0.402.
+    ['0xFFA9A9A9 on the box', 0xffa9a9a9, false, 'rgb(0, 0, 0)'],
+    ['0xFFAAAAAA on the box', 0xffaaaaaa, false, 'rgb(0, 0, 0)'],
+    ['the agenda red on the phone', 0xffe42027, true, 'rgb(255, 255, 255)'],
+  ])('white gives way to black where it would read under the WCAG minimum: %s', (_name, backgroundColor, isMobile, foreground) => {
+    render(<FeatureAppBar backgroundColor={backgroundColor} title="Titre" isMobile={isMobile} />);
     expect(screen.getByRole('heading', { name: 'Titre' })).toHaveStyle({ color: foreground });
+    expect(screen.getByRole('button', { name: 'Retour' })).toHaveStyle({ color: foreground });
   });
 
   it('tints the status bar while placed, the last bar placed winning', () => {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { appNavigator } from '../../platform/navigation/navigator';
 import { useStatusBarColor } from './status-bar';
-import { cssColor, focusRing, isDarkColor, type ColorValue } from './widget-colors';
+import { cssColor, focusRing, isDarkColor, relativeLuminance, type ColorValue } from './widget-colors';
 
 export const FEATURE_APP_BAR_HEIGHT = 56;
 
@@ -20,14 +20,24 @@ export interface FeatureAppBarProps {
   actions?: ReactNode;
 }
 
-/** White text on a dark feature colour, black on a pale one. */
-export function featureBarForeground(backgroundColor: ColorValue): string {
-  return isDarkColor(backgroundColor) ? '#FFFFFF' : '#000000';
+/** Contrast of white text on a colour, by the WCAG formula. */
+function contrastWithWhite(color: ColorValue): number {
+  return 1.05 / ((relativeLuminance(color) ?? 1) + 0.05);
+}
+
+/**
+ * White text on a dark feature colour, black on a pale one. White gives way to black where it
+ * would read under the WCAG minimum for the title: 4.5:1 for the phone's 18 px, 3:1 for the
+ * box's large 32 px (the alerts blue reads 4.49:1 under white, 4.68:1 under black).
+ */
+export function featureBarForeground(backgroundColor: ColorValue, isMobile: boolean): string {
+  if (!isDarkColor(backgroundColor)) return '#000000';
+  return contrastWithWhite(backgroundColor) >= (isMobile ? 4.5 : 3) ? '#FFFFFF' : '#000000';
 }
 
 /** The coloured title bar with a back button that feature screens put on top. */
 export function FeatureAppBar({ backgroundColor, title, isMobile, onBack, actions }: FeatureAppBarProps): ReactNode {
-  const foreground = featureBarForeground(backgroundColor);
+  const foreground = featureBarForeground(backgroundColor, isMobile);
   useStatusBarColor(backgroundColor);
 
   return (
