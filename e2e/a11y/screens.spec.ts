@@ -136,6 +136,8 @@ const VISITS: Visit[] = [
 ];
 
 test.describe('accessibility of the signed-in screens', () => {
+  // Sign-in, navigation and a scan once the animations have settled.
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ page, baseURL }) => {
     await page.addInitScript(installSilentSpeechEngine);
     const onBox = test.info().project.name === 'box';

@@ -43,6 +43,8 @@ test.describe('entry forms', () => {
   });
 
   test('the sign-in, reset and registration screens and their dialogs have no serious accessibility problem', async ({ page }) => {
+    // Seven scans, each after the animations have settled.
+    test.setTimeout(90_000);
     await expectAccessible(page, 'sign-in');
 
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();

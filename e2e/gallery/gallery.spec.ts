@@ -122,6 +122,8 @@ test.describe('gallery, box presentation', () => {
   });
 
   test('the arrow keys reach every control, each showing a focus ring', async ({ page }) => {
+    // One key press and one reading per control of the whole gallery.
+    test.setTimeout(90_000);
     const gallery = await openGallery(page, 'Box');
     await expectEveryElement(gallery);
     const count = await page.evaluate((selector) => {

@@ -22,6 +22,8 @@ async function press(page: Page, name: string | RegExp): Promise<void> {
 }
 
 test.describe('the box by the remote alone', () => {
+  // Each walk presses every arrow from every control of a screen.
+  test.describe.configure({ timeout: 90_000 });
   test.beforeEach(() => {
     test.skip(test.info().project.name !== 'box', 'the remote drives the television screen');
   });
