@@ -8,6 +8,7 @@ import { MESSAGES, statusDetail } from './http-helpers';
 import { agendaRoutes } from './routes/agenda';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
+import { chatRoutes } from './routes/chat';
 import { contactRoutes } from './routes/contacts';
 import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
@@ -66,22 +67,47 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+const SECRET_PARAMETER = /token|pass(word)?|secret|refresh/i;
+
+/** The raw query text, as sent (so a test sees how the client encoded it), secrets masked. */
+export function recordedQuery(originalUrl: string): string {
+  const at = originalUrl.indexOf('?');
+  if (at < 0) return '';
+  return originalUrl
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=', 1)[0] ?? '';
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name);
+      } catch {
+        // An undecodable name is kept as it is.
+      }
+      return SECRET_PARAMETER.test(decoded) ? `${name}=[masqué]` : pair;
+    })
+    .join('&');
+}
+
 /** Records each API request for "/__fake/stats" and plays the switched-on faults. */
 function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
   return (req: Request, res: Response, next: NextFunction): void => {
     const requestPath = req.path;
     const authScheme = authSchemeOf(req.get('authorization'));
-    res.on('finish', () => state.recordRequest({ method: req.method, path: requestPath, authScheme, status: res.statusCode }));
+    const query = recordedQuery(req.originalUrl);
+    res.on('finish', () =>
+      state.recordRequest({ method: req.method, path: requestPath, ...(query ? { query } : {}), authScheme, status: res.statusCode }),
+    );
     // Counted here so that a refresh hit by a forced fault still counts as an attempt.
     if (req.method === 'POST' && isPublicRefreshPath(requestPath)) state.stats.refreshCalls += 1;
 
     const proceed = () => {
-      const forcedStatus = faults.takeServerError(requestPath);
+      const forcedStatus = faults.takeServerError(requestPath, req.method);
       if (forcedStatus !== null) {
         res.status(forcedStatus).json({ detail: statusDetail(forcedStatus) });
         return;
       }
-      const scripted = faults.takeScripted(requestPath);
+      const scripted = faults.takeScripted(requestPath, req.method);
       if (scripted) {
         const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body);
         res.status(scripted.status).type('application/json').send(text);
@@ -93,7 +119,8 @@ function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
       }
       next();
     };
-    if (faults.latencyMs > 0) void delay(faults.latencyMs).then(proceed);
+    const wait = faults.latencyMs + faults.takeDelay(requestPath, req.method);
+    if (wait > 0) void delay(wait).then(proceed);
     else proceed();
   };
 }
@@ -164,6 +191,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(userRoutes(state));
   api.use(boxRoutes(state));
   api.use(contactRoutes(state));
+  api.use(chatRoutes(state));
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
   api.use(agendaRoutes());

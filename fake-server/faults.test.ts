@@ -115,6 +115,7 @@ describe('"/__fake/" over HTTP', () => {
     expect(result.json).toEqual({
       latencyMs: 5,
       respondNext: [],
+      delayNext: [],
       unauthorizedNext: 1,
       serverErrorNext: null,
       malformedJsonNext: 0,
@@ -223,5 +224,59 @@ describe('scripted answers and token expiry', () => {
     );
     faults.apply({ expireAccessTokens: true });
     expect(expired).toBe(1);
+  });
+});
+
+describe('switches aimed at one method, delayed paths and recorded queries', () => {
+  it('spends a scripted answer or a forced error only on the named method', async () => {
+    await setFaults({ respondNext: { path: '/api/v1/contact/request/', method: 'post', status: 204 } });
+    expect((await call(server, 'GET', '/api/v1/contact/request/', { auth: bearer() })).status).toBe(200);
+    const accepted = await call(server, 'POST', '/api/v1/contact/request/601/accept/', { auth: bearer(), body: {} });
+    expect(accepted.status).toBe(204);
+    await setFaults({ serverErrorNext: { status: 503, path: '/api/v1/user/', method: 'POST' } });
+    expect((await call(server, 'GET', '/api/v1/user/search/?q=a', { auth: bearer() })).status).toBe(200);
+    expect((await call(server, 'POST', '/api/v1/user/111/create_request/', { auth: bearer(), body: {} })).status).toBe(503);
+  });
+
+  it('holds back only the next count requests on the path', async () => {
+    await setFaults({ delayNext: { path: '/api/v1/user/search/', ms: 250, count: 1 } });
+    const timed = async (path: string) => {
+      const started = performance.now();
+      await call(server, 'GET', path, { auth: bearer() });
+      return performance.now() - started;
+    };
+    expect(await timed('/api/v1/contact/')).toBeLessThan(200);
+    expect(await timed('/api/v1/user/search/?q=a')).toBeGreaterThanOrEqual(240);
+    expect(await timed('/api/v1/user/search/?q=b')).toBeLessThan(200);
+    expect(server.faults.delayNext).toEqual([]);
+  });
+
+  it('lets a later answer overtake a delayed one', async () => {
+    await setFaults({ delayNext: { path: '/api/v1/user/search/', ms: 300 } });
+    const order: string[] = [];
+    const slow = call(server, 'GET', '/api/v1/user/search/?q=luc', { auth: bearer() }).then(() => order.push('luc'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const fast = call(server, 'GET', '/api/v1/user/search/?q=lucie', { auth: bearer() }).then(() => order.push('lucie'));
+    await Promise.all([slow, fast]);
+    expect(order).toEqual(['lucie', 'luc']);
+  });
+
+  it.each([
+    [{ delayNext: { path: '', ms: 10 } }],
+    [{ delayNext: { path: '/x/', ms: -1 } }],
+    [{ delayNext: { path: '/x/', ms: 10, count: 0 } }],
+    [{ respondNext: { path: '/x/', status: 200, method: 'FETCH' } }],
+    [{ serverErrorNext: { status: 503, method: 7 } }],
+  ])('refuses %j', (patch) => {
+    expect(parseFaultPatch(patch).ok).toBe(false);
+  });
+
+  it('records the query as sent, without the value of a secret-looking parameter', async () => {
+    server.state.stats.requests = [];
+    await call(server, 'GET', '/api/v1/user/search/?q=a%26b%20c&exclude=101', { auth: bearer() });
+    await call(server, 'GET', '/api/v1/contact/?owner=101&access_token=abc123', { auth: bearer() });
+    await call(server, 'GET', '/api/v1/contact/', { auth: bearer() });
+    const { requests } = server.state.stats;
+    expect(requests.map((request) => request.query)).toEqual(['q=a%26b%20c&exclude=101', 'owner=101&access_token=[masqué]', undefined]);
   });
 });

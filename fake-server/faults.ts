@@ -5,6 +5,8 @@ export interface ServerErrorFault {
   status: number;
   /** Only requests whose path contains this text are hit; null hits any request. */
   path: string | null;
+  /** Only requests with this method ("POST"); absent or null hits any method. */
+  method?: string | null;
 }
 
 /** A scripted answer for the next request whose path contains `path`. */
@@ -13,11 +15,22 @@ export interface ScriptedResponse {
   status: number;
   /** A JSON value; a text is sent as it stands, with the JSON content type. */
   body: unknown;
+  /** Only a request with this method ("GET", "POST") takes it; absent takes any. */
+  method?: string;
+}
+
+/** Holds back the next `count` requests whose path contains `path` for `ms` before answering. */
+export interface DelayedPath {
+  path: string;
+  ms: number;
+  count: number;
+  method?: string;
 }
 
 export interface FaultSettings {
   latencyMs: number;
   respondNext: ScriptedResponse[];
+  delayNext: DelayedPath[];
   unauthorizedNext: number;
   serverErrorNext: ServerErrorFault | null;
   malformedJsonNext: number;
@@ -25,10 +38,11 @@ export interface FaultSettings {
   refuseSockets: boolean;
 }
 
-export type FaultPatch = Omit<Partial<FaultSettings>, 'respondNext'> & {
+export type FaultPatch = Omit<Partial<FaultSettings>, 'respondNext' | 'delayNext'> & {
   dropSockets?: boolean;
   expireAccessTokens?: boolean;
   respondNext?: ScriptedResponse | null;
+  delayNext?: DelayedPath | null;
 };
 
 export type ParsedFaultPatch = { ok: true; patch: FaultPatch } | { ok: false; error: string };
@@ -42,6 +56,19 @@ function isCount(value: unknown): value is number {
 
 function isErrorStatus(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 400 && value <= 599;
+}
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** An optional HTTP method, upper-cased; `false` when it is not one. */
+function readMethod(value: unknown): string | undefined | false {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !METHODS.has(value.toUpperCase())) return false;
+  return value.toUpperCase();
+}
+
+function methodMatches(wanted: string | null | undefined, method: string): boolean {
+  return wanted === undefined || wanted === null || wanted === method.toUpperCase();
 }
 
 /** Checks a "/__fake/faults" body; unknown keys are refused so a typo does not pass silently. */
@@ -71,10 +98,12 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
         const count = fault.count ?? 1;
         const status = fault.status ?? 503;
         const path = fault.path ?? null;
+        const method = readMethod(fault.method);
         if (!isCount(count)) return { ok: false, error: '« serverErrorNext.count » doit être un entier positif ou nul.' };
         if (!isErrorStatus(status)) return { ok: false, error: '« serverErrorNext.status » doit être un statut entre 400 et 599.' };
         if (path !== null && typeof path !== 'string') return { ok: false, error: '« serverErrorNext.path » doit être un texte.' };
-        patch.serverErrorNext = { count, status, path: path === '' ? null : path };
+        if (method === false) return { ok: false, error: '« serverErrorNext.method » doit être GET, POST, PUT, PATCH ou DELETE.' };
+        patch.serverErrorNext = { count, status, path: path === '' ? null : path, ...(method ? { method } : {}) };
         break;
       }
       case 'refreshStatus':
@@ -96,7 +125,27 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
         if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
           return { ok: false, error: '« respondNext.status » doit être un statut entre 200 et 599.' };
         }
-        patch.respondNext = { path: scripted.path, status, body: scripted.body ?? '' };
+        const method = readMethod(scripted.method);
+        if (method === false) return { ok: false, error: '« respondNext.method » doit être GET, POST, PUT, PATCH ou DELETE.' };
+        patch.respondNext = { path: scripted.path, status, body: scripted.body ?? '', ...(method ? { method } : {}) };
+        break;
+      }
+      case 'delayNext': {
+        if (value === null) {
+          patch.delayNext = null;
+          break;
+        }
+        const delayed = value as Record<string, unknown> | null;
+        if (typeof delayed !== 'object' || delayed === null || Array.isArray(delayed) || typeof delayed.path !== 'string' || delayed.path === '') {
+          return { ok: false, error: '« delayNext » doit être un objet { path, ms, count } ou null.' };
+        }
+        const ms = delayed.ms;
+        const count = delayed.count ?? 1;
+        const method = readMethod(delayed.method);
+        if (!isCount(ms) || ms > 60_000) return { ok: false, error: '« delayNext.ms » doit être un entier entre 0 et 60000.' };
+        if (!isCount(count) || count === 0) return { ok: false, error: '« delayNext.count » doit être un entier supérieur à 0.' };
+        if (method === false) return { ok: false, error: '« delayNext.method » doit être GET, POST, PUT, PATCH ou DELETE.' };
+        patch.delayNext = { path: delayed.path, ms, count, ...(method ? { method } : {}) };
         break;
       }
       case 'dropSockets':
@@ -115,6 +164,7 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
 export class FaultSwitches implements FaultSettings {
   latencyMs = 0;
   respondNext: ScriptedResponse[] = [];
+  delayNext: DelayedPath[] = [];
   unauthorizedNext = 0;
   serverErrorNext: ServerErrorFault | null = null;
   malformedJsonNext = 0;
@@ -128,9 +178,11 @@ export class FaultSwitches implements FaultSettings {
 
   /** Sets the given switches and leaves the others; "dropSockets" acts at once and is not kept. */
   apply(patch: FaultPatch): FaultSettings {
-    const { dropSockets, expireAccessTokens, respondNext, ...settings } = patch;
+    const { dropSockets, expireAccessTokens, respondNext, delayNext, ...settings } = patch;
     if (respondNext === null) this.respondNext = [];
     else if (respondNext !== undefined) this.respondNext.push({ ...respondNext });
+    if (delayNext === null) this.delayNext = [];
+    else if (delayNext !== undefined) this.delayNext.push({ ...delayNext });
     if (expireAccessTokens) this.expireAllAccessTokens();
     if (settings.latencyMs !== undefined) this.latencyMs = settings.latencyMs;
     if (settings.unauthorizedNext !== undefined) this.unauthorizedNext = settings.unauthorizedNext;
@@ -147,6 +199,7 @@ export class FaultSwitches implements FaultSettings {
   reset(): void {
     this.latencyMs = 0;
     this.respondNext = [];
+    this.delayNext = [];
     this.unauthorizedNext = 0;
     this.serverErrorNext = null;
     this.malformedJsonNext = 0;
@@ -158,6 +211,7 @@ export class FaultSwitches implements FaultSettings {
     return {
       latencyMs: this.latencyMs,
       respondNext: this.respondNext.map((scripted) => ({ ...scripted })),
+      delayNext: this.delayNext.map((delayed) => ({ ...delayed })),
       unauthorizedNext: this.unauthorizedNext,
       serverErrorNext: this.serverErrorNext && { ...this.serverErrorNext },
       malformedJsonNext: this.malformedJsonNext,
@@ -174,10 +228,11 @@ export class FaultSwitches implements FaultSettings {
   }
 
   /** Spends one forced server error for this path; answers the status to send, or null. */
-  takeServerError(path: string): number | null {
+  takeServerError(path: string, method = 'GET'): number | null {
     const fault = this.serverErrorNext;
     if (!fault || fault.count <= 0) return null;
     if (fault.path !== null && !path.includes(fault.path)) return null;
+    if (!methodMatches(fault.method, method)) return null;
     fault.count -= 1;
     const { status } = fault;
     if (fault.count === 0) this.serverErrorNext = null;
@@ -185,11 +240,20 @@ export class FaultSwitches implements FaultSettings {
   }
 
   /** Spends the first scripted answer whose path matches, or null. */
-  takeScripted(path: string): ScriptedResponse | null {
-    const index = this.respondNext.findIndex((scripted) => path.includes(scripted.path));
+  takeScripted(path: string, method = 'GET'): ScriptedResponse | null {
+    const index = this.respondNext.findIndex((scripted) => path.includes(scripted.path) && methodMatches(scripted.method, method));
     if (index < 0) return null;
     const [scripted] = this.respondNext.splice(index, 1);
     return scripted ?? null;
+  }
+
+  /** Spends one delayed request for this path; answers how long to hold it, 0 for none. */
+  takeDelay(path: string, method = 'GET'): number {
+    const delayed = this.delayNext.find((entry) => path.includes(entry.path) && methodMatches(entry.method, method));
+    if (!delayed) return 0;
+    delayed.count -= 1;
+    if (delayed.count <= 0) this.delayNext.splice(this.delayNext.indexOf(delayed), 1);
+    return delayed.ms;
   }
 
   takeMalformedJson(): boolean {

@@ -1,6 +1,6 @@
 // The fake server's whole memory: accounts, boxes, media, tokens, sockets and counters.
 import { randomBytes } from 'node:crypto';
-import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedContact } from './data/seed';
+import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedChatRoom, type SeedContact, type SeedContactRequest } from './data/seed';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
 export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
@@ -55,6 +55,8 @@ export interface FakeBoxRequest {
 }
 
 export type FakeContact = SeedContact;
+export type FakeContactRequest = SeedContactRequest;
+export type FakeChatRoom = SeedChatRoom;
 
 /** One push token as the device registration stored it. */
 export interface FakeDeviceRegistration {
@@ -102,6 +104,8 @@ export type AuthScheme = 'Bearer' | 'Token';
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The query text as it arrived, when there was one. */
+  query?: string;
   authScheme: AuthScheme | null;
   status: number;
 }
@@ -138,6 +142,8 @@ export class FakeState {
   invitations = new Map<number, FakeInvitation>();
   boxRequests: FakeBoxRequest[] = [];
   contacts: FakeContact[] = [];
+  contactRequests: FakeContactRequest[] = [];
+  chatRooms: FakeChatRoom[] = [];
   deviceRegistrations: FakeDeviceRegistration[] = [];
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
@@ -152,6 +158,9 @@ export class FakeState {
   private nextBoxRequestId = 70;
   private nextDeviceId = 1;
   private nextSocketId = 1;
+  private nextContactId = 420;
+  private nextContactRequestId = 620;
+  private nextChatRoomId = 820;
 
   constructor(private readonly defaultAccessTtlSeconds = DEFAULT_ACCESS_TTL_SECONDS) {
     this.accessTtlSeconds = defaultAccessTtlSeconds;
@@ -178,6 +187,8 @@ export class FakeState {
     this.invitations = new Map(seed.invitations.map((invitation) => [invitation.id, { ...invitation }]));
     this.boxRequests = [];
     this.contacts = seed.contacts.map((contact) => ({ ...contact }));
+    this.contactRequests = seed.contactRequests.map((request) => ({ ...request }));
+    this.chatRooms = seed.chatRooms.map((room) => ({ ...room, memberIds: [...room.memberIds] }));
     this.deviceRegistrations = [];
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
@@ -189,6 +200,50 @@ export class FakeState {
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;
     this.nextDeviceId = 1;
+    this.nextContactId = 420;
+    this.nextContactRequestId = 620;
+    this.nextChatRoomId = 820;
+  }
+
+  isContactOf(ownerId: number, userId: number): boolean {
+    return this.contacts.some((contact) => contact.ownerId === ownerId && contact.userId === userId);
+  }
+
+  /** A request still waiting between the two users, whoever sent it. */
+  pendingRequestBetween(a: number, b: number): FakeContactRequest | undefined {
+    return this.contactRequests.find(
+      (request) =>
+        request.status === 'PENDING' &&
+        ((request.sourceId === a && request.destinationId === b) || (request.sourceId === b && request.destinationId === a)),
+    );
+  }
+
+  addContactRequest(sourceId: number, destinationId: number): FakeContactRequest {
+    const at = this.isoNow();
+    const request: FakeContactRequest = { id: this.nextContactRequestId++, sourceId, destinationId, status: 'PENDING', createdAt: at, updatedAt: at };
+    this.contactRequests.push(request);
+    return request;
+  }
+
+  addContact(ownerId: number, userId: number, label: string): FakeContact {
+    const contact: FakeContact = {
+      id: this.nextContactId++,
+      ownerId,
+      userId,
+      label,
+      organization: null,
+      title: null,
+      familyRelationship: null,
+      roomName: null,
+    };
+    this.contacts.push(contact);
+    return contact;
+  }
+
+  addChatRoom(name: string, memberIds: number[], isGroup: boolean): FakeChatRoom {
+    const room: FakeChatRoom = { id: this.nextChatRoomId++, name, memberIds: [...memberIds], isGroup, updatedAt: this.isoNow(), lastMessage: '' };
+    this.chatRooms.push(room);
+    return room;
   }
 
   now(): number {

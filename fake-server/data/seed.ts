@@ -121,11 +121,32 @@ export interface SeedContact {
   roomName: string | null;
 }
 
+/** One user's wish to join another's contact book; answered ones stay, no longer listed. */
+export interface SeedContactRequest {
+  id: number;
+  sourceId: number;
+  destinationId: number;
+  status: InvitationStatusWire;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SeedChatRoom {
+  id: number;
+  name: string;
+  memberIds: number[];
+  isGroup: boolean;
+  updatedAt: string;
+  lastMessage: string;
+}
+
 export interface SeedData {
   users: SeedUser[];
   boxes: SeedBox[];
   invitations: SeedInvitation[];
   contacts: SeedContact[];
+  contactRequests: SeedContactRequest[];
+  chatRooms: SeedChatRoom[];
 }
 
 export const DEMO_BOX_ID = 12;
@@ -134,6 +155,13 @@ export const DEMO_INVITED_BOX_ID = 13;
 export const DEMO_INVITATION_ID = 31;
 /** Seeded users that are contacts, not demo accounts of their own. */
 export const DEMO_CONTACT_USERS = { paul: 105, infirmiere: 106 } as const;
+/**
+ * Users in nobody's book: three have asked someone (two ask Camille, one asks Jeanne), and
+ * Camille has already asked the doctor; the last two are free to be asked.
+ */
+export const DEMO_SEARCH_USERS = { lucie: 107, antoine: 108, claire: 109, medecin: 110, nicolas: 111, emilie: 112 } as const;
+export const DEMO_CONTACT_REQUEST_IDS = { lucieToCamille: 601, antoineToCamille: 602, claireToJeanne: 603, camilleToMedecin: 604 } as const;
+export const DEMO_CHAT_ROOM_ID = 801;
 
 export interface LocationEntry {
   id: number;
@@ -245,6 +273,10 @@ export const LOCATIONS: readonly LocationRegion[] = [
   },
 ];
 
+function request(id: number, sourceId: number, destinationId: number, at: string): SeedContactRequest {
+  return { id, sourceId, destinationId, status: 'PENDING', createdAt: at, updatedAt: at };
+}
+
 /** A fresh copy each call, so a test that edits the state never edits the seed. */
 export function seedData(): SeedData {
   const { famille, box, boxSansBox, senior } = DEMO_ACCOUNTS;
@@ -346,6 +378,102 @@ export function seedData(): SeedData {
         isBox: false,
         dateJoined: '2025-09-30T07:30:00Z',
       },
+      {
+        id: DEMO_SEARCH_USERS.lucie,
+        email: 'lucie.moreau@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Lucie',
+        lastName: 'Moreau',
+        phoneNumber: '06 11 22 33 44',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'FAMILLE',
+        isBox: false,
+        dateJoined: '2025-12-01T09:00:00Z',
+      },
+      {
+        id: DEMO_SEARCH_USERS.antoine,
+        email: 'antoine.girard@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Antoine',
+        lastName: 'Girard',
+        phoneNumber: '06 22 33 44 55',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'AIDANT',
+        isBox: false,
+        dateJoined: '2025-12-04T16:20:00Z',
+      },
+      {
+        id: DEMO_SEARCH_USERS.claire,
+        email: 'claire.fontaine@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Claire',
+        lastName: 'Fontaine',
+        phoneNumber: '06 33 44 55 66',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'FAMILLE',
+        isBox: false,
+        dateJoined: '2026-01-12T11:10:00Z',
+      },
+      {
+        id: DEMO_SEARCH_USERS.medecin,
+        email: 'helene.rousseau@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Hélène',
+        lastName: 'Rousseau',
+        phoneNumber: '04 78 98 76 54',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'MEDECIN',
+        isBox: false,
+        dateJoined: '2025-10-20T08:00:00Z',
+      },
+      {
+        id: DEMO_SEARCH_USERS.nicolas,
+        email: 'nicolas.blanc@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Nicolas',
+        lastName: 'Blanc',
+        phoneNumber: '06 44 55 66 77',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'FAMILLE',
+        isBox: false,
+        dateJoined: '2026-01-25T19:30:00Z',
+      },
+      {
+        id: DEMO_SEARCH_USERS.emilie,
+        email: 'emilie.garnier@orbil.fr',
+        password: DEMO_PASSWORD,
+        firstName: 'Émilie',
+        lastName: 'Garnier',
+        phoneNumber: '06 55 66 77 88',
+        address: null,
+        country: 'France',
+        region: null,
+        department: null,
+        commune: null,
+        profileType: 'AIDANT',
+        isBox: false,
+        dateJoined: '2026-02-01T13:45:00Z',
+      },
     ],
     boxes: [
       { id: DEMO_BOX_ID, name: 'Box de Jeanne Durand', ownerId: box.id, managerIds: [famille.id] },
@@ -401,6 +529,22 @@ export function seedData(): SeedData {
         title: null,
         familyRelationship: 'Petite-fille',
         roomName: 'room_101_102',
+      },
+    ],
+    contactRequests: [
+      request(DEMO_CONTACT_REQUEST_IDS.lucieToCamille, DEMO_SEARCH_USERS.lucie, famille.id, '2026-02-10T09:15:00Z'),
+      request(DEMO_CONTACT_REQUEST_IDS.antoineToCamille, DEMO_SEARCH_USERS.antoine, famille.id, '2026-02-11T17:40:00Z'),
+      request(DEMO_CONTACT_REQUEST_IDS.claireToJeanne, DEMO_SEARCH_USERS.claire, box.id, '2026-02-12T10:05:00Z'),
+      request(DEMO_CONTACT_REQUEST_IDS.camilleToMedecin, famille.id, DEMO_SEARCH_USERS.medecin, '2026-02-09T14:30:00Z'),
+    ],
+    chatRooms: [
+      {
+        id: DEMO_CHAT_ROOM_ID,
+        name: 'Camille Martin, Jeanne Durand',
+        memberIds: [famille.id, box.id],
+        isGroup: false,
+        updatedAt: '2026-02-12T18:00:00Z',
+        lastMessage: 'À dimanche, mamie !',
       },
     ],
   };

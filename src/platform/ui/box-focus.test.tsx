@@ -207,6 +207,17 @@ describe('controls over controls, and busy buttons', () => {
     press('ArrowRight');
     expect(document.activeElement).toBe(byId('f'));
   });
+
+  it('OK on a focused busy button does nothing: it neither clicks nor moves on', () => {
+    const busy = byId('e');
+    const clicked = vi.fn();
+    busy.addEventListener('click', clicked);
+    busy.setAttribute('aria-disabled', 'true');
+    busy.focus();
+    press('Enter');
+    expect(document.activeElement).toBe(busy);
+    expect(clicked).not.toHaveBeenCalled();
+  });
 });
 
 // Rectangles measured on the box screens at 1920 × 1080: [left, top, width, height].

@@ -444,6 +444,11 @@ export function enableBoxFocus(root: HTMLElement, opts: BoxFocusOptions = {}): (
     }
     switch (event.key) {
       case 'Enter': {
+        // A busy button swallows OK: handed on, the press would act on the control below it.
+        if (active?.getAttribute('aria-disabled') === 'true' && focusScope(root).contains(active)) {
+          event.preventDefault();
+          return;
+        }
         if (!active || !focusablesIn(focusScope(root)).includes(active)) {
           event.preventDefault();
           moveFocus(root, 'down');

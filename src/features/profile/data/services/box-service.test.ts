@@ -46,7 +46,7 @@ describe('owned and managed boxes', () => {
       externalManagers: [{ firstName: 'Camille', lastName: 'Martin', email: camille.email }],
       journalShares: [],
     });
-    expect(await requestsSeen()).toContainEqual({ method: 'GET', path: '/api/v1/box/', authScheme: 'Token', status: 200 });
+    expect(await requestsSeen()).toContainEqual({ method: 'GET', path: '/api/v1/box/', query: `owner=${jeanne.id}`, authScheme: 'Token', status: 200 });
   });
 
   it('finds one box by id, and none for an unknown id', async () => {

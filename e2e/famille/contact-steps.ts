@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expectFocusPlaced, remoteTo } from '../remote/remote-walk';
+import { expect, test } from '../support/fixtures';
+import { seedSession } from '../support/seed-session';
+
+// The steps the search and detail tests share: signed in on the project's presentation, the
+// phone taps and the box uses the remote only.
+
+export function onBox(): boolean {
+  return test.info().project.name === 'box';
+}
+
+/** The phone taps the control; the box moves to it with the arrows and presses OK. */
+export async function activate(page: Page, name: string | RegExp): Promise<void> {
+  if (onBox()) {
+    await expectFocusPlaced(page);
+    await remoteTo(page, name);
+    await page.keyboard.press('Enter');
+  } else {
+    await page.locator('[data-route="current"]').getByRole('button', { name }).first().click();
+  }
+}
+
+/** Back: the remote's Back key on the box, the browser's on the phone. */
+export async function goBack(page: Page): Promise<void> {
+  if (onBox()) await page.keyboard.press('Escape');
+  else await page.goBack();
+}
+
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-screen="${name}"]`);
+}
+
+/** Home → Orbil-Famille → "Mes Contacts", signed in as the phone or the box demo account. */
+export async function openContactBook(page: Page, baseURL: string): Promise<void> {
+  // Each remote step reads where every arrow leads on the screen: the box needs more time.
+  test.slow(onBox());
+  await seedSession(page, baseURL, onBox() ? 'box' : 'famille');
+  if (onBox()) {
+    await activate(page, /^Orbil-Famille/);
+  } else {
+    await page.locator('[data-screen="HomeScreen"]').getByText('Orbil-Famille', { exact: true }).click();
+  }
+  await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
+  await activate(page, /Mes Contacts/);
+  await expect(screen(page, 'ContactListScreen')).toBeVisible();
+  // The book is shown once it has loaded.
+  await expect(page.locator('[data-contact-row]').first()).toBeVisible();
+}
+
+/** The snack bar showing this message. */
+export function snack(page: Page, message: string) {
+  return page.getByRole('status').filter({ hasText: message });
+}
+
+/** Axe reads a snack bar fading in as low contrast: scan once the sign-in's one has gone. */
+export async function noSnackbar(page: Page): Promise<void> {
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+}

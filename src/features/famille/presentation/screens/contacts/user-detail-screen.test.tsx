@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import { registry } from '../../../../../platform/state/registry';
+import { ChatRoomModel } from '../../../data/models/chat-room-model';
+import { ChatMediaController, chatMediaTag } from '../../controllers/messagerie/chat-media-controller';
+import { UserDetailScreen } from './user-detail-screen';
+
+function room(fields: Partial<ConstructorParameters<typeof ChatRoomModel>[0]> = {}): ChatRoomModel {
+  return new ChatRoomModel({
+    id: '12',
+    userId: 9,
+    label: 'Famille Durand',
+    lastMessage: '',
+    lastMessageType: 'text',
+    updatedAt: new Date(Date.now() - 5 * 60_000),
+    isGroup: false,
+    unreadCount: 0,
+    ...fields,
+  });
+}
+
+afterEach(() => registry.reset());
+
+describe('UserDetailScreen', () => {
+  it('shows a conversation with its last activity, two calls and the shared media', () => {
+    render(<UserDetailScreen source="chat" room={room()} />);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Famille Durand');
+    expect(screen.queryByRole('button', { name: 'Envoyer un message' })).toBeNull();
+    expect(screen.getByText('Dernière activité').parentElement).toHaveTextContent('Il y a 5 minutes');
+    expect(['Photos, 0', 'Vidéos, 0', 'Documents, 0'].map((name) => screen.getByRole('button', { name }))).toHaveLength(3);
+  });
+
+  it('shows a group with the brand mark and "Groupe" under its name and as its type', () => {
+    render(<UserDetailScreen source="chat" room={room({ isGroup: true })} />);
+    expect(screen.getByText('Orbil')).toBeInTheDocument();
+    expect(screen.getAllByText('Groupe')).toHaveLength(2);
+    expect(document.querySelector('[data-avatar-state]')).toBeNull();
+  });
+
+  it("reads the room's media from the controller already registered, and leaves it registered", () => {
+    const media = new ChatMediaController('12');
+    media.photos.push({});
+    media.photos.push({});
+    registry.put(ChatMediaController, media, { tag: chatMediaTag('12') });
+    const { unmount } = render(<UserDetailScreen source="chat" room={room()} />);
+    expect(screen.getByRole('button', { name: 'Photos, 2' })).toBeInTheDocument();
+    unmount();
+    expect(registry.tryFind(ChatMediaController, chatMediaTag('12'))).toBe(media);
+  });
+
+  it('registers the media controller when absent, under the room id', () => {
+    const { unmount } = render(<UserDetailScreen source="chat" room={room({ id: '77' })} />);
+    unmount();
+    expect(registry.tryFind(ChatMediaController, chatMediaTag('77'))?.roomId).toBe('77');
+  });
+
+  it('shows a member of the book: default picture, "Inconnu" without a name, three actions, no media', () => {
+    render(<UserDetailScreen source="call" userId={5} />);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Inconnu');
+    const actions = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(actions).toEqual(['', 'Appeler', 'Appel vidéo', 'Envoyer un message']);
+    expect(within(screen.getByText('Type').parentElement!).getByText('Contact')).toBeInTheDocument();
+    expect(screen.queryByText('Médias partagés')).toBeNull();
+    expect(document.querySelector('[data-avatar-state]')).toHaveAttribute('data-avatar-state', 'default');
+  });
+});

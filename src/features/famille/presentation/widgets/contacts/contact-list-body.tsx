@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
+import { usePresentation } from '../../../../../core/widgets/use-presentation';
+import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
+import type { ContactModel } from '../../../data/models/contact-model';
+import type { ContactListController } from '../../controllers/contacts/contact-list-controller';
+import { CONTACT_SIZES, type ContactSizes } from './contact-sizes';
+import { EmptyState } from './empty-state';
+import { RefreshableList } from './refreshable-list';
+import { useTimedPicture } from './timed-picture';
+
+export const DEFAULT_CONTACT_IMAGE = 'assets/images/default-image.jpg';
+
+export interface ContactListBodyProps {
+  controller: ContactListController;
+  onOpenContact: (contact: ContactModel) => void;
+}
+
+function secondaryLine(contact: ContactModel): string | null {
+  if (contact.isProfessional) return `${contact.title} à ${contact.organization}`;
+  return contact.familyRelationship ? contact.familyRelationship : null;
+}
+
+function ContactRow({ contact, sizes, isBox, onOpen }: { contact: ContactModel; sizes: ContactSizes; isBox: boolean; onOpen: () => void }): ReactNode {
+  const picture = useTimedPicture(contact.profilePictureUrl ?? contact.user.profilePictureUrl);
+  const secondary = secondaryLine(contact);
+  const kind = contact.isProfessional ? 'Professionnel' : 'Particulier';
+  return (
+    <Box component="li">
+      <ButtonBase
+        data-contact-row={contact.id}
+        // The name first, and the lines apart: read as one, they would run together.
+        aria-label={[contact.fullName, secondary, kind].filter(Boolean).join(', ')}
+        onClick={onOpen}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: `${sizes.gap * 1.5}px`,
+          p: `${sizes.rowPadding}px`,
+          mb: `${sizes.gap}px`,
+          borderRadius: '12px',
+          bgcolor: FIELD_BACKGROUND,
+          textAlign: 'left',
+          '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
+        }}
+      >
+        <ProfileAvatar imageUrl={picture} radius={sizes.contactAvatarRadius} defaultImage={DEFAULT_CONTACT_IMAGE} />
+        <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
+          {secondary && <Typography component="span" sx={{ display: 'block', fontSize: sizes.contactSecondary, color: MUTED_TEXT, lineHeight: 1.3 }}>{secondary}</Typography>}
+          <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <Typography component="span" noWrap sx={{ display: 'block', flex: 1, minWidth: 0, fontSize: sizes.contactName, fontWeight: 600, color: '#000000' }}>
+              {contact.fullName}
+            </Typography>
+            <Typography component="span" sx={{ flex: 'none', fontSize: sizes.contactSecondary, fontWeight: 600, color: cssColor(BRAND_COLOR) }}>
+              {kind}
+            </Typography>
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+const ContactListArea = observer(function ContactListArea({ controller, onOpenContact }: ContactListBodyProps): ReactNode {
+  const { isBox, sizes } = usePresentation(CONTACT_SIZES);
+  const { contacts, isLoading, isSearching } = controller;
+  const area = useRef<HTMLDivElement>(null);
+  const focusedContact = useRef<string | null>(null);
+  // Set while a detail is open: the reload that follows its closing gives the focus back.
+  const returning = useRef(false);
+
+  const onFocus = (event: FocusEvent): void => {
+    focusedContact.current = (event.target as HTMLElement).closest('[data-contact-row]')?.getAttribute('data-contact-row') ?? null;
+  };
+
+  // The reload after a detail closes redraws the rows under the remote's focus, which would then
+  // fall on nothing or on the first field: it goes back to the same contact, or the first one.
+  useEffect(() => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !active.isConnected;
+    if (!isBox || isLoading || focusedContact.current === null || !area.current || !(lost || returning.current)) return;
+    returning.current = false;
+    const rows = area.current.querySelectorAll<HTMLElement>('[data-contact-row]');
+    const same = Array.from(rows).find((row) => row.getAttribute('data-contact-row') === focusedContact.current);
+    (same ?? rows[0])?.focus();
+  }, [isBox, isLoading, contacts]);
+
+  let content: ReactNode;
+  if (isLoading) {
+    content = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Chargement des contacts" sx={{ color: cssColor(BRAND_COLOR) }} />
+      </Box>
+    );
+  } else if (!contacts || contacts.totalContacts === 0) {
+    content = isSearching ? (
+      <EmptyState icon={SearchOffIcon} title="Contact non trouvé" hint="Essayez avec un autre nom" sizes={sizes} />
+    ) : (
+      <EmptyState icon={PeopleOutlineIcon} title="Aucun contact" hint="Ajoutez des contacts pour commencer" sizes={sizes} />
+    );
+  } else {
+    // Keyed by label, not position: a group dropped by the filter must not remount the ones after
+    // it, whose pictures would then be fetched again.
+    const seen = new Map<string, number>();
+    content = contacts.groups.map((group) => {
+      const repeat = seen.get(group.label) ?? 0;
+      seen.set(group.label, repeat + 1);
+      return (
+        <Box component="section" key={`${group.label}#${repeat}`} aria-label={group.label || undefined} sx={{ mb: `${sizes.gap * 2}px` }}>
+          <Typography component="h2" sx={{ fontSize: sizes.groupLabel, fontWeight: 700, color: MUTED_TEXT, mb: `${sizes.gap}px` }}>
+            {group.label}
+          </Typography>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {group.items.map((contact) => (
+              <ContactRow
+                  key={contact.id}
+                  contact={contact}
+                  sizes={sizes}
+                  isBox={isBox}
+                  onOpen={() => {
+                    returning.current = true;
+                    onOpenContact(contact);
+                  }}
+                />
+            ))}
+          </Box>
+        </Box>
+      );
+    });
+  }
+  return (
+    <Box ref={area} onFocus={onFocus} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RefreshableList isBox={isBox} onRefresh={() => controller.refreshContacts()} fontSize={sizes.refreshText}>
+        {content}
+      </RefreshableList>
+    </Box>
+  );
+});
+
+/** The heading, the filter field and the grouped contacts. */
+export function ContactListBody({ controller, onOpenContact }: ContactListBodyProps): ReactNode {
+  const { isBox, sizes } = usePresentation(CONTACT_SIZES);
+  const [text, setText] = useState(() => controller.filterText);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: `${sizes.pagePadding}px`, gap: `${sizes.gap * 1.5}px` }}>
+      <Typography component="h2" sx={{ fontSize: sizes.heading, fontWeight: 600, color: MUTED_TEXT }}>
+        Liste des contacts
+      </Typography>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: `${sizes.rowPadding}px`,
+          borderRadius: '12px',
+          bgcolor: FIELD_BACKGROUND,
+          '&:focus-within': focusRing(!isBox),
+        }}
+      >
+        <SearchIcon sx={{ fontSize: sizes.searchIcon, color: MUTED_TEXT }} />
+        <Box
+          component="input"
+          type="search"
+          aria-label="Rechercher un contact"
+          placeholder="Rechercher un contact"
+          value={text}
+          onChange={(event: React.ChangeEvent<HTMLInputElement>) => {
+            setText(event.target.value);
+            void controller.searchContacts(event.target.value);
+          }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontFamily: 'inherit',
+            fontSize: sizes.searchText,
+            color: '#000000',
+            py: isBox ? '18px' : '10px',
+            '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
+          }}
+        />
+      </Box>
+      <ContactListArea controller={controller} onOpenContact={onOpenContact} />
+    </Box>
+  );
+}
