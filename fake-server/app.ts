@@ -120,7 +120,9 @@ function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
       next();
     };
     const wait = faults.latencyMs + faults.takeDelay(requestPath, req.method);
-    if (wait > 0) void delay(wait).then(proceed);
+    // A caller that gave up while held (a client time-out) must not spend the faults scripted
+    // for the requests that follow it.
+    if (wait > 0) void delay(wait).then(() => (req.destroyed || res.destroyed ? undefined : proceed()));
     else proceed();
   };
 }

@@ -106,6 +106,19 @@ describe('latency', () => {
     await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
   });
+
+  it('a request its caller gave up while it was held spends no scripted answer', async () => {
+    server.faults.apply({ latencyMs: 200 });
+    const abandoned = new AbortController();
+    const late = fetch(`${server.url}/v2/agenda/events/`, { headers: { authorization: bearer() }, signal: abandoned.signal }).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    abandoned.abort();
+    await late;
+    server.faults.apply({ latencyMs: 0, respondNext: { path: '/v2/agenda/events/', status: 200, body: { scripted: true } } });
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const next = await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
+    expect(next.json).toEqual({ scripted: true });
+  });
 });
 
 describe('"/__fake/" over HTTP', () => {
