@@ -3,10 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CONTACT_USERS } from '../../fake-server/data/seed';
 import { remoteTo, walkScope } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test, type Fake } from '../support/fixtures';
-import { seedSession } from '../support/seed-session';
-import { openContactBook } from './open-contact-book';
-
-const onBox = (): boolean => test.info().project.name === 'box';
+import { onBox, openContactBook, signIn } from './contact-steps';
 
 /**
  * Signed in with the project's demo account. The box account's book gets the nurse under
@@ -18,7 +15,7 @@ async function signedIn(page: Page, baseURL: string, fake: Fake): Promise<void> 
     nurse.title = 'Infirmière libérale';
     nurse.organization = 'Cabinet infirmier des Lilas';
   }
-  await seedSession(page, baseURL, onBox() ? 'box' : 'famille');
+  await signIn(page, baseURL);
 }
 
 const book = (page: Page) => page.locator('[data-screen="ContactListScreen"]');
@@ -41,7 +38,7 @@ test.describe('contact book', () => {
     // The remote reaches each control by walking the arrows from every other one.
     test.slow(onBox(), 'remote walks');
     await signedIn(page, baseURL!, fake);
-    await openContactBook(page, onBox());
+    await openContactBook(page);
     await expect(page.locator('[data-contact-row]').first()).toBeVisible();
   });
 
@@ -74,7 +71,7 @@ test.describe('contact book on the box, with the remote', () => {
     test.skip(!onBox(), 'the remote is checked on the television screen');
     test.slow();
     await signedIn(page, baseURL!, fake);
-    await openContactBook(page, onBox());
+    await openContactBook(page);
     await expect(page.locator('[data-contact-row]').first()).toBeVisible();
   });
 

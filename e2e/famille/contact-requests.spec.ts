@@ -3,10 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_SEARCH_USERS } from '../../fake-server/data/seed';
 import { remoteTo, walkScope } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test, type Fake } from '../support/fixtures';
-import { seedSession } from '../support/seed-session';
-import { openContactBook } from './open-contact-book';
-
-const onBox = (): boolean => test.info().project.name === 'box';
+import { onBox, openContactBook, signIn } from './contact-steps';
 
 /** Two requests wait on each account: the phone's are seeded, the box gets Nicolas's beside Claire's. */
 const SENDERS = {
@@ -18,7 +15,7 @@ const senders = () => SENDERS[onBox() ? 'box' : 'mobile'];
 
 async function signedIn(page: Page, baseURL: string, fake: Fake): Promise<void> {
   if (onBox()) fake.server.state.addContactRequest(DEMO_SEARCH_USERS.nicolas, DEMO_ACCOUNTS.box.id);
-  await seedSession(page, baseURL, onBox() ? 'box' : 'famille');
+  await signIn(page, baseURL);
 }
 
 /** Presses a control: a tap on the phone, the arrows and OK on the box. */
@@ -52,7 +49,7 @@ test.describe('contact requests', () => {
     // The remote reaches each control by walking the arrows from every other one.
     test.slow(onBox(), 'remote walks');
     await signedIn(page, baseURL!, fake);
-    await openContactBook(page, onBox());
+    await openContactBook(page);
   });
 
   test('the badge counts the requests; an accepted sender joins the book, a refused one does not', async ({ page }) => {
@@ -134,7 +131,7 @@ test.describe('contact requests on the box, with the remote', () => {
     test.skip(!onBox(), 'the remote is checked on the television screen');
     test.slow();
     await signedIn(page, baseURL!, fake);
-    await openContactBook(page, onBox());
+    await openContactBook(page);
     await openRequests(page);
   });
 

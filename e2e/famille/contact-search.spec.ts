@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CONTACT_USERS, DEMO_SEARCH_USERS } from '../../fake
 import { walkScope } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { activate, goBack, onBox, noSnackbar, openContactBook, screen, snack } from './contact-steps';
+import { activate, goBack, onBox, noSnackbar, signInToContactBook, screen, snack } from './contact-steps';
 
 const SEARCH = '/api/v1/user/search/';
 
@@ -23,7 +23,7 @@ function results(page: Page) {
 }
 
 async function openSearch(page: Page, baseURL: string): Promise<void> {
-  await openContactBook(page, baseURL);
+  await signInToContactBook(page, baseURL);
   await activate(page, 'Ajouter un contact');
   await expect(screen(page, 'ContactSearchScreen')).toBeVisible();
   // The field takes the focus as the screen opens: typing goes straight into it.

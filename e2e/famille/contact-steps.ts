@@ -3,8 +3,8 @@ import { expectFocusPlaced, remoteTo } from '../remote/remote-walk';
 import { expect, test } from '../support/fixtures';
 import { seedSession } from '../support/seed-session';
 
-// The steps the search and detail tests share: signed in on the project's presentation, the
-// phone taps and the box uses the remote only.
+// The steps the contact book tests share: signed in on the project's presentation, the phone
+// taps and the box uses the remote only.
 
 export function onBox(): boolean {
   return test.info().project.name === 'box';
@@ -31,20 +31,32 @@ export function screen(page: Page, name: string) {
   return page.locator(`[data-screen="${name}"]`);
 }
 
-/** Home → Orbil-Famille → "Mes Contacts", signed in as the phone or the box demo account. */
-export async function openContactBook(page: Page, baseURL: string): Promise<void> {
-  // Each remote step reads where every arrow leads on the screen: the box needs more time.
-  test.slow(onBox());
+/** Signed in with the project's demo account: the box's on the box, the phone's on the phone. */
+export async function signIn(page: Page, baseURL: string): Promise<void> {
   await seedSession(page, baseURL, onBox() ? 'box' : 'famille');
+}
+
+/** Home → "Orbil-Famille" → "Mes Contacts", once signed in: tapped on the phone, with the remote only on the box. */
+export async function openContactBook(page: Page): Promise<void> {
   if (onBox()) {
     await activate(page, /^Orbil-Famille/);
+    await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mes Contacts' })).toBeFocused();
+    await page.keyboard.press('Enter');
   } else {
     await page.locator('[data-screen="HomeScreen"]').getByText('Orbil-Famille', { exact: true }).click();
+    await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
+    await activate(page, /Mes Contacts/);
   }
-  await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
-  await activate(page, /Mes Contacts/);
   await expect(screen(page, 'ContactListScreen')).toBeVisible();
-  // The book is shown once it has loaded.
+}
+
+/** Signed in, on the contact book once it has loaded. */
+export async function signInToContactBook(page: Page, baseURL: string): Promise<void> {
+  // Each remote step reads where every arrow leads on the screen: the box needs more time.
+  test.slow(onBox());
+  await signIn(page, baseURL);
+  await openContactBook(page);
   await expect(page.locator('[data-contact-row]').first()).toBeVisible();
 }
 

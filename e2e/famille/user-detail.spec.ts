@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CONTACT_USERS } from '../../fake-server/data/seed';
 import { walkScope } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { activate, goBack, onBox, noSnackbar, openContactBook, screen } from './contact-steps';
+import { activate, goBack, onBox, noSnackbar, signInToContactBook, screen } from './contact-steps';
 
 /** The signed-in account of the project and the contact whose detail opens. */
 function people() {
@@ -18,7 +18,7 @@ function detail(page: Page) {
 
 test.describe('member detail', () => {
   test.beforeEach(async ({ page, baseURL }) => {
-    await openContactBook(page, baseURL!);
+    await signInToContactBook(page, baseURL!);
     await activate(page, new RegExp(people().contact.name));
     await expect(detail(page)).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatRoomModel } from '../../../data/models/chat-room-model';
+import type { ChatRoomModel } from '../../../data/models/chat-room-model';
 import { UserSearchResult } from '../../../data/models/user-search-result';
+import { chatRoom, type ChatRoomFields } from './chat-room-fixture';
 import { ContactSearchController, type ContactSearchApi } from './contact-search-controller';
 
 function user(id: number, flags: Partial<Pick<UserSearchResult, 'isInContact' | 'isInContactRequest'>> = {}): UserSearchResult {
@@ -14,19 +15,7 @@ function user(id: number, flags: Partial<Pick<UserSearchResult, 'isInContact' | 
   });
 }
 
-function room(fields: Partial<ConstructorParameters<typeof ChatRoomModel>[0]> = {}): ChatRoomModel {
-  return new ChatRoomModel({
-    id: '31',
-    userId: 7,
-    label: 'Libellé du serveur',
-    lastMessage: '',
-    lastMessageType: 'text',
-    updatedAt: new Date(0),
-    isGroup: true,
-    unreadCount: 0,
-    ...fields,
-  });
-}
+const room = (fields: ChatRoomFields = {}): ChatRoomModel => chatRoom({ id: '31', userId: 7, label: 'Libellé du serveur', isGroup: true, ...fields });
 
 interface Pending {
   text: string;

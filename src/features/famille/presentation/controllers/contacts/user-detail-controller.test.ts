@@ -1,21 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatRoomModel } from '../../../data/models/chat-room-model';
+import type { ChatRoomModel } from '../../../data/models/chat-room-model';
+import { chatRoom, type ChatRoomFields } from './chat-room-fixture';
 import { parseRoomId, UserDetailController, type DetailCalls, type UserDetailArgs } from './user-detail-controller';
 
-function room(fields: Partial<ConstructorParameters<typeof ChatRoomModel>[0]> = {}): ChatRoomModel {
-  return new ChatRoomModel({
-    id: '12',
-    userId: 9,
-    label: 'Famille Durand',
-    lastMessage: '',
-    lastMessageType: 'text',
-    updatedAt: new Date(0),
-    isGroup: false,
-    profilePictureUrl: 'https://img.exemple/salle.jpg',
-    unreadCount: 0,
-    ...fields,
-  });
-}
+const room = (fields: ChatRoomFields = {}): ChatRoomModel => chatRoom({ profilePictureUrl: 'https://img.exemple/salle.jpg', ...fields });
 
 /** Records every call it is asked to place, as [operation, ...arguments]. */
 function recordingCalls(): { calls: DetailCalls; placed: unknown[][] } {

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { registry } from '../../../../../platform/state/registry';
-import { ChatRoomModel } from '../../../data/models/chat-room-model';
+import type { ChatRoomModel } from '../../../data/models/chat-room-model';
+import { chatRoom, type ChatRoomFields } from '../../controllers/contacts/chat-room-fixture';
 import { ChatMediaController, chatMediaTag } from '../../controllers/messagerie/chat-media-controller';
 import { UserDetailScreen } from './user-detail-screen';
 
-function room(fields: Partial<ConstructorParameters<typeof ChatRoomModel>[0]> = {}): ChatRoomModel {
-  return new ChatRoomModel({
-    id: '12',
-    userId: 9,
-    label: 'Famille Durand',
-    lastMessage: '',
-    lastMessageType: 'text',
-    updatedAt: new Date(Date.now() - 5 * 60_000),
-    isGroup: false,
-    unreadCount: 0,
-    ...fields,
-  });
-}
+const room = (fields: ChatRoomFields = {}): ChatRoomModel => chatRoom({ updatedAt: new Date(Date.now() - 5 * 60_000), ...fields });
 
 afterEach(() => registry.reset());
 

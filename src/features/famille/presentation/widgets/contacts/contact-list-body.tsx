@@ -2,10 +2,8 @@ import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 're
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
@@ -14,7 +12,9 @@ import type { ContactModel } from '../../../data/models/contact-model';
 import type { ContactListController } from '../../controllers/contacts/contact-list-controller';
 import { CONTACT_SIZES, type ContactSizes } from './contact-sizes';
 import { EmptyState } from './empty-state';
+import { LoadingState } from './loading-state';
 import { RefreshableList } from './refreshable-list';
+import { SearchField } from './search-field';
 import { useTimedPicture } from './timed-picture';
 
 export const DEFAULT_CONTACT_IMAGE = 'assets/images/default-image.jpg';
@@ -95,11 +95,7 @@ const ContactListArea = observer(function ContactListArea({ controller, onOpenCo
 
   let content: ReactNode;
   if (isLoading) {
-    content = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Chargement des contacts" sx={{ color: cssColor(BRAND_COLOR) }} />
-      </Box>
-    );
+    content = <LoadingState label="Chargement des contacts" />;
   } else if (!contacts || contacts.totalContacts === 0) {
     content = isSearching ? (
       <EmptyState icon={SearchOffIcon} title="Contact non trouvé" hint="Essayez avec un autre nom" sizes={sizes} />
@@ -154,43 +150,16 @@ export function ContactListBody({ controller, onOpenContact }: ContactListBodyPr
       <Typography component="h2" sx={{ fontSize: sizes.heading, fontWeight: 600, color: MUTED_TEXT }}>
         Liste des contacts
       </Typography>
-      <Box
-        component="label"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: `${sizes.rowPadding}px`,
-          borderRadius: '12px',
-          bgcolor: FIELD_BACKGROUND,
-          '&:focus-within': focusRing(!isBox),
+      <SearchField
+        label="Rechercher un contact"
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          void controller.searchContacts(value);
         }}
-      >
-        <SearchIcon sx={{ fontSize: sizes.searchIcon, color: MUTED_TEXT }} />
-        <Box
-          component="input"
-          type="search"
-          aria-label="Rechercher un contact"
-          placeholder="Rechercher un contact"
-          value={text}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) => {
-            setText(event.target.value);
-            void controller.searchContacts(event.target.value);
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
-            fontSize: sizes.searchText,
-            color: '#000000',
-            py: isBox ? '18px' : '10px',
-            '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
-          }}
-        />
-      </Box>
+        sizes={sizes}
+        isBox={isBox}
+      />
       <ContactListArea controller={controller} onOpenContact={onOpenContact} />
     </Box>
   );

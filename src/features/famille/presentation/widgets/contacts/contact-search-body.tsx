@@ -8,19 +8,19 @@ import MessageIcon from '@mui/icons-material/Message';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { NotificationHelper } from '../../../../../core/utils/notification-helper';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
-import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import type { UserSearchResult } from '../../../data/models/user-search-result';
 import type { ContactSearchController } from '../../controllers/contacts/contact-search-controller';
 import { DEFAULT_CONTACT_IMAGE } from './contact-list-body';
 import { CONTACT_SEARCH_SIZES, type ContactSearchSizes } from './contact-search-sizes';
 import { CONTACT_SIZES } from './contact-sizes';
 import { EmptyState } from './empty-state';
+import { LoadingState } from './loading-state';
+import { SearchField } from './search-field';
 import { useTimedPicture } from './timed-picture';
 
 // Dark enough to read as orange on the light card and on white.
@@ -55,7 +55,7 @@ const ResultCard = observer(function ResultCard({ result: card, controller, size
   const busy = controller.isBusy(result.id);
 
   let label: string;
-  let Icon: typeof SearchIcon;
+  let Icon: typeof MessageIcon;
   let color: string;
   let act: () => Promise<void> | void;
   if (result.isInContact) {
@@ -141,11 +141,7 @@ const ResultsArea = observer(function ResultsArea({ controller, isShown }: { con
   const { isBox, sizes } = usePresentation(CONTACT_SEARCH_SIZES);
   const empty = usePresentation(CONTACT_SIZES).sizes;
   if (controller.isLoading) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Recherche en cours" sx={{ color: cssColor(BRAND_COLOR) }} />
-      </Box>
-    );
+    return <LoadingState label="Recherche en cours" />;
   }
   if (controller.searchQuery === '') {
     return <EmptyState icon={PersonSearchIcon} title="Trouver un utilisateur" hint="Entrez un nom ou email pour rechercher parmi tous les utilisateurs" sizes={empty} />;
@@ -170,45 +166,17 @@ export function ContactSearchBody({ controller }: { controller: ContactSearchCon
   const isShown = useShown();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: `${padding}px`, gap: `${sizes.gap * 1.5}px` }}>
-      <Box
-        component="label"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: `${sizes.rowPadding}px`,
-          borderRadius: '12px',
-          bgcolor: FIELD_BACKGROUND,
-          '&:focus-within': focusRing(!isBox),
+      <SearchField
+        label={SEARCH_HINT}
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          void controller.searchAvailableContacts(value);
         }}
-      >
-        <SearchIcon aria-hidden sx={{ fontSize: sizes.searchIcon, color: MUTED_TEXT }} />
-        <Box
-          component="input"
-          type="search"
-          aria-label={SEARCH_HINT}
-          placeholder={SEARCH_HINT}
-          autoFocus
-          {...{ [AUTOFOCUS_ATTRIBUTE]: '' }}
-          value={text}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) => {
-            setText(event.target.value);
-            void controller.searchAvailableContacts(event.target.value);
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
-            fontSize: sizes.searchText,
-            color: '#000000',
-            py: isBox ? '18px' : '10px',
-            '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
-          }}
-        />
-      </Box>
+        sizes={sizes}
+        isBox={isBox}
+        autoFocus
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ResultsArea controller={controller} isShown={isShown} />
       </Box>

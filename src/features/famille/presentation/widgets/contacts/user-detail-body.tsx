@@ -54,6 +54,18 @@ function DetailAvatar({ controller, sizes }: { controller: UserDetailController;
   );
 }
 
+/** The full-width rounded button of the action cards and the media rows. */
+function cardButtonSx(sizes: UserDetailSizes, isBox: boolean): Record<string, unknown> {
+  return {
+    width: '100%',
+    justifyContent: 'flex-start',
+    gap: `${sizes.gap}px`,
+    p: `${sizes.cardPadding}px`,
+    borderRadius: '14px',
+    '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
+  };
+}
+
 interface ActionCardProps {
   icon: typeof SvgIcon;
   label: string;
@@ -76,13 +88,8 @@ function ActionCard({ icon: Icon, label, sizes, isBox, busy = false, autoFocus =
         if (!busy) onClick();
       }}
       sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: `${sizes.gap}px`,
-        p: `${sizes.cardPadding}px`,
-        borderRadius: '14px',
+        ...cardButtonSx(sizes, isBox),
         bgcolor: FIELD_BACKGROUND,
-        '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
         '&[aria-disabled="true"]': { opacity: 0.6, cursor: 'default' },
       }}
     >
@@ -146,14 +153,7 @@ const MediaSection = observer(function MediaSection({ room, sizes, isBox }: { ro
                 data-media={kind}
                 aria-label={media.isLoading ? `${label}, chargement` : `${label}, ${count}`}
                 onClick={() => void appNavigator.push(createElement(screen, { roomId: room.id }), { transition: 'none' })}
-                sx={{
-                  width: '100%',
-                  justifyContent: 'flex-start',
-                  gap: `${sizes.gap}px`,
-                  p: `${sizes.cardPadding}px`,
-                  borderRadius: '14px',
-                  '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-                }}
+                sx={cardButtonSx(sizes, isBox)}
               >
                 <Icon aria-hidden sx={{ fontSize: sizes.mediaIcon, color: BRAND }} />
                 <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontSize: sizes.mediaLabel, color: '#000000' }}>
