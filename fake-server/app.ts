@@ -12,6 +12,7 @@ import { chatRoutes } from './routes/chat';
 import { contactRoutes } from './routes/contacts';
 import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
+import { groupRoutes } from './routes/groups';
 import { locationRoutes } from './routes/locations';
 import { mediaFileRoutes, userRoutes } from './routes/users';
 import { allowOrigins, readPageSources, securityHeaders, type AllowedOrigins } from './security-headers';
@@ -194,6 +195,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(boxRoutes(state));
   api.use(contactRoutes(state));
   api.use(chatRoutes(state));
+  api.use(groupRoutes(state));
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
   api.use(agendaRoutes());

@@ -1,6 +1,6 @@
 // The fake server's whole memory: accounts, boxes, media, tokens, sockets and counters.
 import { randomBytes } from 'node:crypto';
-import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedChatRoom, type SeedContact, type SeedContactRequest } from './data/seed';
+import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedChatRoom, type SeedCircle, type SeedContact, type SeedContactRequest } from './data/seed';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
 export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
@@ -57,6 +57,7 @@ export interface FakeBoxRequest {
 export type FakeContact = SeedContact;
 export type FakeContactRequest = SeedContactRequest;
 export type FakeChatRoom = SeedChatRoom;
+export type FakeCircle = SeedCircle;
 
 /** One push token as the device registration stored it. */
 export interface FakeDeviceRegistration {
@@ -144,6 +145,9 @@ export class FakeState {
   contacts: FakeContact[] = [];
   contactRequests: FakeContactRequest[] = [];
   chatRooms: FakeChatRoom[] = [];
+  circles: FakeCircle[] = [];
+  /** Switch: a created circle is answered by its bare id, so the client has to read it back. */
+  circleCreateAnswersId = false;
   deviceRegistrations: FakeDeviceRegistration[] = [];
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
@@ -161,6 +165,7 @@ export class FakeState {
   private nextContactId = 420;
   private nextContactRequestId = 620;
   private nextChatRoomId = 820;
+  private nextCircleId = 920;
 
   constructor(private readonly defaultAccessTtlSeconds = DEFAULT_ACCESS_TTL_SECONDS) {
     this.accessTtlSeconds = defaultAccessTtlSeconds;
@@ -189,6 +194,9 @@ export class FakeState {
     this.contacts = seed.contacts.map((contact) => ({ ...contact }));
     this.contactRequests = seed.contactRequests.map((request) => ({ ...request }));
     this.chatRooms = seed.chatRooms.map((room) => ({ ...room, memberIds: [...room.memberIds] }));
+    this.circles = seed.circles.map((circle) => ({ ...circle, memberIds: [...circle.memberIds] }));
+    this.circleCreateAnswersId = false;
+    this.nextCircleId = 920;
     this.deviceRegistrations = [];
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
@@ -244,6 +252,26 @@ export class FakeState {
     const room: FakeChatRoom = { id: this.nextChatRoomId++, name, memberIds: [...memberIds], isGroup, updatedAt: this.isoNow(), lastMessage: '' };
     this.chatRooms.push(room);
     return room;
+  }
+
+  /** A circle and its group room, whose members are the owner and the members' users. */
+  addCircle(input: Omit<FakeCircle, 'id' | 'roomId'>): FakeCircle {
+    const room = this.addChatRoom(input.name, this.circleRoomMembers(input.ownerId, input.memberIds), true);
+    const circle: FakeCircle = { ...input, memberIds: [...input.memberIds], id: this.nextCircleId++, roomId: room.id };
+    this.circles.push(circle);
+    return circle;
+  }
+
+  /** Replaces the member list and keeps the room's members in step. */
+  setCircleMembers(circle: FakeCircle, memberIds: number[]): void {
+    circle.memberIds = [...memberIds];
+    const room = this.chatRooms.find((candidate) => candidate.id === circle.roomId);
+    if (room) room.memberIds = this.circleRoomMembers(circle.ownerId, circle.memberIds);
+  }
+
+  private circleRoomMembers(ownerId: number, contactIds: number[]): number[] {
+    const users = contactIds.flatMap((id) => this.contacts.find((contact) => contact.id === id)?.userId ?? []);
+    return [...new Set([ownerId, ...users])];
   }
 
   now(): number {

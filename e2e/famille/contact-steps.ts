@@ -36,18 +36,23 @@ export async function signIn(page: Page, baseURL: string): Promise<void> {
   await seedSession(page, baseURL, onBox() ? 'box' : 'famille');
 }
 
-/** Home → "Orbil-Famille" → "Mes Contacts", once signed in: tapped on the phone, with the remote only on the box. */
-export async function openContactBook(page: Page): Promise<void> {
+/** Home → "Orbil-Famille", once signed in: tapped on the phone, with the remote only on the box. */
+export async function openFamilyHub(page: Page): Promise<void> {
   if (onBox()) {
     await activate(page, /^Orbil-Famille/);
     await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Mes Contacts' })).toBeFocused();
-    await page.keyboard.press('Enter');
+    // The hub opens on its first card.
+    await expect(page.getByRole('button', { name: 'Messagerie', exact: true })).toBeFocused();
   } else {
     await page.locator('[data-screen="HomeScreen"]').getByText('Orbil-Famille', { exact: true }).click();
     await expect(screen(page, 'FamilyHomeScreen')).toBeVisible();
-    await activate(page, /Mes Contacts/);
   }
+}
+
+/** Home → "Orbil-Famille" → "Mes Contacts", once signed in: tapped on the phone, with the remote only on the box. */
+export async function openContactBook(page: Page): Promise<void> {
+  await openFamilyHub(page);
+  await activate(page, 'Mes Contacts');
   await expect(screen(page, 'ContactListScreen')).toBeVisible();
 }
 

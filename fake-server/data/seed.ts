@@ -140,6 +140,18 @@ export interface SeedChatRoom {
   lastMessage: string;
 }
 
+/** A circle: some of its owner's contacts, tied to a box, with a group chat room. */
+export interface SeedCircle {
+  id: number;
+  name: string;
+  description: string;
+  ownerId: number;
+  boxId: number;
+  /** Contact ids from the owner's book. */
+  memberIds: number[];
+  roomId: number;
+}
+
 export interface SeedData {
   users: SeedUser[];
   boxes: SeedBox[];
@@ -147,6 +159,7 @@ export interface SeedData {
   contacts: SeedContact[];
   contactRequests: SeedContactRequest[];
   chatRooms: SeedChatRoom[];
+  circles: SeedCircle[];
 }
 
 export const DEMO_BOX_ID = 12;
@@ -162,6 +175,8 @@ export const DEMO_CONTACT_USERS = { paul: 105, infirmiere: 106 } as const;
 export const DEMO_SEARCH_USERS = { lucie: 107, antoine: 108, claire: 109, medecin: 110, nicolas: 111, emilie: 112 } as const;
 export const DEMO_CONTACT_REQUEST_IDS = { lucieToCamille: 601, antoineToCamille: 602, claireToJeanne: 603, camilleToMedecin: 604 } as const;
 export const DEMO_CHAT_ROOM_ID = 801;
+/** Camille Martin owns the first three (the last one empty); Jeanne Durand owns the shared one. */
+export const DEMO_CIRCLE_IDS = { famille: 901, soignants: 902, voisins: 903, partage: 904 } as const;
 
 export interface LocationEntry {
   id: number;
@@ -375,6 +390,20 @@ export function seedData(): SeedData {
         updatedAt: '2026-02-12T18:00:00Z',
         lastMessage: 'À dimanche, mamie !',
       },
+      circleRoom(802, 'Famille proche', [famille.id, box.id, DEMO_CONTACT_USERS.paul]),
+      circleRoom(803, 'Soignants', [famille.id, DEMO_CONTACT_USERS.infirmiere]),
+      circleRoom(804, 'Voisins', [famille.id]),
+      circleRoom(805, 'Petits-enfants', [box.id, famille.id]),
+    ],
+    circles: [
+      { id: DEMO_CIRCLE_IDS.famille, name: 'Famille proche', description: 'Les proches de Jeanne', ownerId: famille.id, boxId: DEMO_BOX_ID, memberIds: [401, 402], roomId: 802 },
+      { id: DEMO_CIRCLE_IDS.soignants, name: 'Soignants', description: 'Le suivi à domicile', ownerId: famille.id, boxId: DEMO_BOX_ID, memberIds: [403], roomId: 803 },
+      { id: DEMO_CIRCLE_IDS.voisins, name: 'Voisins', description: '', ownerId: famille.id, boxId: DEMO_BOX_ID, memberIds: [], roomId: 804 },
+      { id: DEMO_CIRCLE_IDS.partage, name: 'Petits-enfants', description: 'Les petits-enfants de Jeanne', ownerId: box.id, boxId: DEMO_BOX_ID, memberIds: [404], roomId: 805 },
     ],
   };
+}
+
+function circleRoom(id: number, name: string, memberIds: number[]): SeedChatRoom {
+  return { id, name, memberIds, isGroup: true, updatedAt: '2026-02-01T10:00:00Z', lastMessage: '' };
 }

@@ -47,7 +47,7 @@ function badRequest(res: Response, detail: string): void {
   res.status(400).json({ detail });
 }
 
-function serializeContact(state: FakeState, contact: FakeContact, origin: string): JsonObject | null {
+export function serializeContact(state: FakeState, contact: FakeContact, origin: string): JsonObject | null {
   const user = state.users.get(contact.userId);
   if (!user) return null;
   return {

@@ -69,6 +69,28 @@ export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset
     res.json({ refreshCalls: state.stats.refreshCalls, requests: state.stats.requests });
   });
 
+  // Circles: answer a creation by its bare id, or put a contact into a circle behind the client's back.
+  router.post('/circles', (req, res) => {
+    const body = isJsonObjectBody(req) ? (req.body as Record<string, unknown>) : {};
+    const { createAnswersId, addMember } = body;
+    if (createAnswersId !== undefined && typeof createAnswersId !== 'boolean') {
+      res.status(400).json({ error: '« createAnswersId » doit être un booléen.' });
+      return;
+    }
+    if (addMember !== undefined) {
+      const wanted = typeof addMember === 'object' && addMember !== null ? (addMember as Record<string, unknown>) : {};
+      const circle = state.circles.find((candidate) => candidate.id === wanted.circle);
+      const contact = circle && state.contacts.find((candidate) => candidate.id === wanted.contact && candidate.ownerId === circle.ownerId);
+      if (!circle || !contact) {
+        res.status(400).json({ error: '« addMember » attend {"circle", "contact"} : un cercle et un contact de son propriétaire.' });
+        return;
+      }
+      if (!circle.memberIds.includes(contact.id)) state.setCircleMembers(circle, [...circle.memberIds, contact.id]);
+    }
+    if (createAnswersId !== undefined) state.circleCreateAnswersId = createAnswersId;
+    res.json({ createAnswersId: state.circleCreateAnswersId });
+  });
+
   router.post('/config', (req, res) => {
     const body: unknown = req.body;
     const ttl = isJsonObjectBody(req) ? (body as Record<string, unknown>).accessTtlSeconds : undefined;

@@ -1,43 +1,37 @@
 import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import ContactsIcon from '@mui/icons-material/Contacts';
-import { PageTransitions, pushRoute } from '../../../../core/utils/page-transitions';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useIsBox } from '../../../../core/widgets/device-type-provider';
 import { FeatureAppBar } from '../../../../core/widgets/feature-app-bar';
 import { useVoiceAssistantOffOnDispose, VoiceAssistantWrapper } from '../../../../core/widgets/voice-assistant-wrapper';
-import { BRAND_COLOR, cssColor, focusRing } from '../../../../core/widgets/widget-colors';
-import { ContactListScreen } from './contacts/contact-list-screen';
+import { BRAND_COLOR, cssColor } from '../../../../core/widgets/widget-colors';
+import { useController } from '../../../../platform/state/use-controller';
+import { FamilyHomeController } from '../controllers/family-home-controller';
+import { FamilyHomeBody } from '../widgets/family-home-body';
 
-/** The family hub, under the voice assistant. Until its cards come, one entry leads to the contact book. */
+const HubContent = observer(function HubContent({ controller, isMobile }: { controller: FamilyHomeController; isMobile: boolean }): ReactNode {
+  if (controller.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: cssColor(BRAND_COLOR) }} />
+      </Box>
+    );
+  }
+  return <FamilyHomeBody controller={controller} isMobile={isMobile} />;
+});
+
+/** The family hub ("Orbil-Famille et moi"): eight cards, under the voice assistant. */
 export function FamilyHomeScreen(): ReactNode {
+  const controller = useController(FamilyHomeController, () => new FamilyHomeController());
   useVoiceAssistantOffOnDispose();
   const isMobile = !useIsBox();
   return (
     <VoiceAssistantWrapper disableAssistant={false}>
-      <Box data-screen="FamilyHomeScreen" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <Box data-screen="FamilyHomeScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
         <FeatureAppBar backgroundColor={BRAND_COLOR} title="Orbil-Famille et moi" isMobile={isMobile} />
-        <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: isMobile ? 3 : 6, p: isMobile ? 3 : 6 }}>
-          <ButtonBase
-            data-autofocus
-            onClick={() => void pushRoute(PageTransitions.push(<ContactListScreen />))}
-            sx={{
-              gap: isMobile ? 1.5 : 3,
-              px: isMobile ? 3 : 6,
-              py: isMobile ? 2 : 3,
-              borderRadius: '16px',
-              bgcolor: cssColor(BRAND_COLOR),
-              color: '#FFFFFF',
-              fontSize: isMobile ? 18 : 36,
-              fontWeight: 600,
-              '&.Mui-focusVisible, &:focus-visible': focusRing(isMobile),
-            }}
-          >
-            <ContactsIcon sx={{ fontSize: isMobile ? 24 : 48 }} />
-            Mes Contacts
-          </ButtonBase>
-          <Typography sx={{ fontSize: isMobile ? 16 : 28, color: '#424242', textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <HubContent controller={controller} isMobile={isMobile} />
         </Box>
       </Box>
     </VoiceAssistantWrapper>

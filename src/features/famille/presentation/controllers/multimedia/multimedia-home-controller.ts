@@ -1,0 +1,4 @@
+import { Controller } from '../../../../../platform/state/controller';
+
+/** The multimedia menu holds no state of its own. */
+export class MultimediaHomeController extends Controller {}
