@@ -12,8 +12,20 @@ export interface AxeOptions {
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+/**
+ * Waits (at most 3 s) for the page's finite animations and transitions to end: a snack bar or a
+ * dialog caught half faded in reads as low contrast although its colours pass.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
 /** Runs axe on the current page and keeps the violations that block users: serious and critical. */
 export async function seriousViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
