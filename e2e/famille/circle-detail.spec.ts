@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_CIRCLE_IDS, DEMO_CONTACT_USERS } from '../../fake-s
 import { expectFocusPlaced, remoteTo } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test, type Fake } from '../support/fixtures';
-import { activate, goBack, noSnackbar, onBox, screen, signIn, snack } from './contact-steps';
+import { activate, goBack, noSnackbar, onBox, pickCircleMenuEntry as pickMenuEntry, screen, signIn, snack } from './contact-steps';
 
 // The phone signs in as Camille Martin, the box as Jeanne Durand: each opens a circle of its own.
 const OWN = {
@@ -67,20 +67,6 @@ async function answerDialog(page: Page, name: string): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** Opens the header's menu and picks an entry: Up/Down and OK on the box. */
-async function pickMenuEntry(page: Page, entry: 'Modifier' | 'Supprimer'): Promise<void> {
-  await activate(page, 'Options du cercle');
-  const item = page.getByRole('menuitem', { name: entry });
-  await expect(item).toBeVisible();
-  if (onBox()) {
-    await expect(page.getByRole('menuitem').first()).toBeFocused();
-    if (entry === 'Supprimer') await page.keyboard.press('ArrowDown');
-    await expect(item).toBeFocused();
-    await page.keyboard.press('Enter');
-  } else {
-    await item.click();
-  }
-}
 
 async function selectTab(page: Page, name: string): Promise<void> {
   const tab = page.getByRole('tab', { name });

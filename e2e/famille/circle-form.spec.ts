@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../fake-server/data/seed';
 import { expectFocusPlaced, remoteTo } from '../remote/remote-walk';
 import { describeViolations, seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-import { activate, noSnackbar, onBox, screen, signIn, snack } from './contact-steps';
+import { activate, noSnackbar, onBox, pickCircleMenuEntry as openMenuEntry, screen, signIn, snack } from './contact-steps';
 
 /** The circle each account owns and opens for an edit: the phone's seeded own, the box's own. */
 const OWN_CIRCLE = { mobile: 'Famille proche', box: 'Petits-enfants' } as const;
@@ -48,20 +48,6 @@ async function activateCheckbox(page: Page, label: string): Promise<void> {
   }
 }
 
-/** An entry of the detail's menu; on the box the menu opens on its first entry. */
-async function openMenuEntry(page: Page, entry: 'Modifier' | 'Supprimer'): Promise<void> {
-  await activate(page, 'Options du cercle');
-  const item = page.getByRole('menuitem', { name: entry });
-  await expect(item).toBeVisible();
-  if (onBox()) {
-    await expect(page.getByRole('menuitem').first()).toBeFocused();
-    if (entry === 'Supprimer') await page.keyboard.press('ArrowDown');
-    await expect(item).toBeFocused();
-    await page.keyboard.press('Enter');
-  } else {
-    await item.click();
-  }
-}
 
 async function openEditForm(page: Page): Promise<void> {
   await activate(page, new RegExp(`^${ownCircle()},`));

@@ -74,3 +74,18 @@ export function snack(page: Page, message: string) {
 export async function noSnackbar(page: Page): Promise<void> {
   await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
 }
+
+/** Opens the circle detail's menu and picks an entry: Up/Down and OK on the box. */
+export async function pickCircleMenuEntry(page: Page, entry: 'Modifier' | 'Supprimer'): Promise<void> {
+  await activate(page, 'Options du cercle');
+  const item = page.getByRole('menuitem', { name: entry });
+  await expect(item).toBeVisible();
+  if (onBox()) {
+    await expect(page.getByRole('menuitem').first()).toBeFocused();
+    if (entry === 'Supprimer') await page.keyboard.press('ArrowDown');
+    await expect(item).toBeFocused();
+    await page.keyboard.press('Enter');
+  } else {
+    await item.click();
+  }
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,6 +21,7 @@ import { DEFAULT_CONTACT_IMAGE } from '../contacts/contact-list-body';
 import { CONTACT_SIZES } from '../contacts/contact-sizes';
 import { SearchField } from '../contacts/search-field';
 import { useTimedPicture } from '../contacts/timed-picture';
+import { useShown } from '../../../../../platform/state/use-shown';
 
 export interface CircleFormSizes {
   label: number;
@@ -47,18 +48,6 @@ const INFO_ORANGE = '#C45500';
 const BRAND = cssColor(BRAND_COLOR);
 const BRAND_TINT = withOpacity(BRAND_COLOR, 0.1);
 const NAME_FIELD_ID = 'circle-form-name';
-
-/** False once the form has gone: a save that ends later shows nothing. */
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 interface BuildArgs {
   controller: CircleFormController;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,23 +22,12 @@ import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
 import { SearchField } from './search-field';
 import { useTimedPicture } from './timed-picture';
+import { useShown } from '../../../../../platform/state/use-shown';
 
 // Dark enough to read as orange on the light card and on white.
 const PENDING_COLOR = '#C45500';
 
 const SEARCH_HINT = 'Rechercher par nom ou email...';
-
-/** False once the screen has gone: answers that arrive later show nothing. */
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 interface ResultCardProps {
   result: UserSearchResult;
