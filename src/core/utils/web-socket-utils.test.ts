@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSettings } from '../config/settings';
-import { setWebSocketFactory, type WebSocketLike } from '../../platform/websocket/websocket-factory';
+import { setWebSocketFactory } from '../../platform/websocket/websocket-factory';
+import { FakeSocketFactory } from '../../platform/websocket/fake-websocket';
 import { toWebSocketUrl, WebSocketUtils } from './web-socket-utils';
 
 afterEach(() => {
@@ -24,12 +25,25 @@ describe('toWebSocketUrl', () => {
 describe('WebSocketUtils.initializeChannel', () => {
   it('opens the journal channel of box 12 on the same host over wss', async () => {
     setSettings({ apiBaseUrl: 'https://api.orbil.fr' });
-    const opened: string[] = [];
-    setWebSocketFactory((url) => {
-      opened.push(url);
-      return { readyState: 0, close() {}, send() {}, onopen: null, onmessage: null, onerror: null, onclose: null } as WebSocketLike;
-    });
-    await WebSocketUtils.initializeChannel('ws/journal/12/');
-    expect(opened).toEqual(['wss://api.orbil.fr/ws/journal/12/']);
+    const sockets = new FakeSocketFactory();
+    setWebSocketFactory(sockets.open);
+    const channel = await WebSocketUtils.initializeChannel('ws/journal/12/');
+    expect(sockets.sockets.map((socket) => socket.url)).toEqual(['wss://api.orbil.fr/ws/journal/12/']);
+    channel.dispose();
+  });
+
+  it('hands every frame to the listener and stays closed once the server ends it', async () => {
+    setSettings({ apiBaseUrl: 'http://127.0.0.1:4010' });
+    const sockets = new FakeSocketFactory();
+    setWebSocketFactory(sockets.open);
+    const frames: string[] = [];
+    const channel = await WebSocketUtils.initializeChannel('ws/profil/101/', { listener: { onMessage: (data) => frames.push(data) } });
+    sockets.last.open();
+    sockets.last.receive('');
+    sockets.last.receive('{"type":"invitation"}');
+    sockets.last.end(1006);
+    expect(frames).toEqual(['', '{"type":"invitation"}']);
+    expect(channel.state).toBe('closed');
+    expect(sockets.sockets).toHaveLength(1);
   });
 });

@@ -1,6 +1,15 @@
 import { settings } from '../config/settings';
 import { logger } from './logger';
-import { openWebSocket, type WebSocketLike } from '../../platform/websocket/websocket-factory';
+import { LiveChannel, NO_RECONNECT, type LiveChannelListener, type ReconnectPolicy } from '../../platform/websocket/live-channel';
+
+export interface ChannelOptions {
+  /** Subscribed before the channel connects, so that no event of the first attempt is missed. */
+  listener?: LiveChannelListener;
+  /** None unless told: a screen's refresh socket that ends stays closed. */
+  policy?: ReconnectPolicy;
+  /** For the log lines. */
+  name?: string;
+}
 
 /** "http" → "ws", "https" → "wss": only the scheme, never an "http" elsewhere in the address. */
 export function toWebSocketUrl(httpUrl: string): string {
@@ -22,9 +31,12 @@ export class WebSocketUtils {
     WebSocketUtils._baseWsUrl = null;
   }
 
-  /** Opens base + "/" + path; failures arrive later on the channel's own events. */
-  static async initializeChannel(path: string): Promise<WebSocketLike> {
-    return openWebSocket(`${WebSocketUtils.baseWsUrl}/${path}`);
+  /** Opens base + "/" + path on a live channel; failures arrive later on the listener's error and close events. */
+  static async initializeChannel(path: string, options: ChannelOptions = {}): Promise<LiveChannel> {
+    const channel = new LiveChannel({ url: `${WebSocketUtils.baseWsUrl}/${path}`, policy: options.policy ?? NO_RECONNECT, name: options.name });
+    if (options.listener) channel.subscribe(options.listener);
+    channel.connect();
+    return channel;
   }
 }
 
