@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { META_CONTENT_SECURITY_POLICY } from './fake-server/content-security-policy.js';
 import { firstScreenPreloads } from './scripts/first-screen-preloads.js';
+import { serviceWorkerBuild } from './scripts/service-worker-build.js';
 
 // Built pages only: the dev server's hot reload needs inline scripts.
 const cspMeta: Plugin = {
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspMeta,
+    serviceWorkerBuild('src/platform/notifications/service-worker.ts', 'service-worker.js'),
     // A new device opens on the onboarding: its code, its fonts (latin, the weights of its first
     // page) and the settings come with the page.
     firstScreenPreloads({

@@ -6,6 +6,7 @@ import { authSchemeOf, isPublicPath, requireAuth } from './authorization';
 import { FaultSwitches, MALFORMED_JSON_TEXT } from './faults';
 import { MESSAGES, statusDetail } from './http-helpers';
 import { agendaRoutes } from './routes/agenda';
+import { alerteRoutes, alerteSocketPath } from './routes/alerte';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
 import { chatRoutes } from './routes/chat';
@@ -108,7 +109,8 @@ function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
         res.status(forcedStatus).json({ detail: statusDetail(forcedStatus) });
         return;
       }
-      const scripted = faults.takeScripted(requestPath, req.method);
+      const queryStart = req.originalUrl.indexOf('?');
+      const scripted = faults.takeScripted(requestPath, req.method, queryStart < 0 ? '' : req.originalUrl.slice(queryStart + 1));
       if (scripted) {
         const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body);
         res.status(scripted.status).type('application/json').send(text);
@@ -155,6 +157,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   const state = new FakeState(options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS);
   // The socket hub exists only once the HTTP server does; the switch waits for it.
   let dropSockets = () => {};
+  let broadcast: FakeServer['broadcast'] = () => 0;
   const faults = new FaultSwitches(
     () => dropSockets(),
     () => state.expireAccessTokens(),
@@ -180,7 +183,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
       isMediaPath: (requestPath) => requestPath.startsWith('/media/'),
     }),
   );
-  app.use('/__fake', fakeControlRoutes(state, faults, reset));
+  app.use('/__fake', fakeControlRoutes(state, faults, reset, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));
 
@@ -199,6 +202,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
   api.use(agendaRoutes());
+  api.use(alerteRoutes(state, (userId, message) => broadcast(alerteSocketPath(userId), message)));
   api.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });
   });
@@ -217,6 +221,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   const server = createServer(app);
   const sockets = attachWebSockets(server, state, faults);
   dropSockets = () => sockets.dropAll();
+  broadcast = (pathPrefix, message) => sockets.broadcast(pathPrefix, message);
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => reject(error);

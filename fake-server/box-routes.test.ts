@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import type { FakeServer } from './app';
-import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_INVITATION_ID, DEMO_INVITED_BOX_ID } from './data/seed';
+import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_INVITATION_ID, DEMO_INVITED_BOX_ID, DEMO_OWNED_BOX_IDS, DEMO_PAIRABLE_BOX_ID } from './data/seed';
 import { call, signIn, startTestServer, type SignedIn } from './test-helpers';
 
 let server: FakeServer;
@@ -125,12 +126,15 @@ describe('invitations', () => {
 describe('POST /api/v1/box/request/', () => {
   const request = (session: SignedIn, body: unknown) => call(server, 'POST', '/api/v1/box/request/', { auth: bearer(session), body });
 
-  it('creates a pending request once; the same request again is refused', async () => {
-    const first = await request(camille, { source: DEMO_ACCOUNTS.famille.id, box: DEMO_INVITED_BOX_ID });
+  it.each([
+    ['the box she is invited to', DEMO_INVITED_BOX_ID],
+    ['Suzanne Roux’s box, with no link to her', DEMO_PAIRABLE_BOX_ID],
+  ])('creates a pending request once for %s; the same request again is refused', async (_case, boxId) => {
+    const first = await request(camille, { source: DEMO_ACCOUNTS.famille.id, box: boxId });
     expect(first.status).toBe(201);
-    expect(first.json).toMatchObject({ source: DEMO_ACCOUNTS.famille.id, box: DEMO_INVITED_BOX_ID, status: 'PENDING' });
-    expect(server.state.boxRequests).toEqual([expect.objectContaining({ sourceId: DEMO_ACCOUNTS.famille.id, boxId: DEMO_INVITED_BOX_ID, status: 'PENDING' })]);
-    const second = await request(camille, { source: DEMO_ACCOUNTS.famille.id, box: DEMO_INVITED_BOX_ID });
+    expect(first.json).toMatchObject({ source: DEMO_ACCOUNTS.famille.id, box: boxId, status: 'PENDING' });
+    expect(server.state.boxRequests).toEqual([expect.objectContaining({ sourceId: DEMO_ACCOUNTS.famille.id, boxId, status: 'PENDING' })]);
+    const second = await request(camille, { source: DEMO_ACCOUNTS.famille.id, box: boxId });
     expect(second.status).toBe(400);
     expect(second.json).toEqual({ detail: 'Une demande est déjà en attente pour cette box.' });
     expect(server.state.boxRequests).toHaveLength(1);
@@ -147,5 +151,76 @@ describe('POST /api/v1/box/request/', () => {
     expect(result.status).toBe(status);
     expect(result.json).toEqual(answer);
     expect(server.state.boxRequests).toEqual([]);
+  });
+});
+
+describe('POST /__fake/box-invitations', () => {
+  const chalet = DEMO_OWNED_BOX_IDS[1];
+  const sockets: WebSocket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.terminate();
+  });
+
+  /** An open socket on the path, with the frames it has received so far. */
+  async function listen(path: string): Promise<unknown[]> {
+    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}${path}`);
+    sockets.push(socket);
+    const frames: unknown[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return frames;
+  }
+
+  const invite = (body: unknown, headers?: Record<string, string>) => call(server, 'POST', '/__fake/box-invitations', { body, headers });
+
+  it('adds a pending invitation the destination then lists and may accept, and tells only the destination’s socket', async () => {
+    const [camilleFrames, otherFrames] = await Promise.all([listen(`/ws/profil/${DEMO_ACCOUNTS.famille.id}/`), listen(`/ws/profil/${DEMO_ACCOUNTS.famille.id}0/`)]);
+    const answer = await invite({ box: chalet, destination: DEMO_ACCOUNTS.famille.id });
+    expect(answer.status).toBe(200);
+    const { invitation, delivered } = answer.json as { invitation: number; delivered: number };
+    expect(delivered).toBe(1);
+    expect(invitation).not.toBe(DEMO_INVITATION_ID);
+    await expect.poll(() => camilleFrames).toEqual([{ type: 'box_invitation', invitation, box: chalet }]);
+    expect(otherFrames).toEqual([]);
+
+    const listed = await get(camille, `/api/v1/box/invitation/?destination=${DEMO_ACCOUNTS.famille.id}`);
+    expect(ids(listed.json)).toEqual([DEMO_INVITATION_ID, invitation]);
+    expect((listed.json as { items: Array<{ box: { name: string } }> }).items[1]?.box.name).toBe('Box du chalet');
+    expect((await get(camille, `/api/v1/box/invitation/${invitation}/accept/`)).status).toBe(200);
+    expect(server.state.boxes.get(chalet)?.managerIds).toContain(DEMO_ACCOUNTS.famille.id);
+  });
+
+  it('answers 0 delivered when nobody listens, and the invitation is kept all the same', async () => {
+    const answer = await invite({ box: DEMO_PAIRABLE_BOX_ID, destination: DEMO_ACCOUNTS.famille.id });
+    expect(answer.json).toEqual({ invitation: expect.any(Number), delivered: 0 });
+    expect([...server.state.invitations.values()].filter((entry) => entry.status === 'PENDING')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a box id as text', { box: String(chalet), destination: DEMO_ACCOUNTS.famille.id }],
+    ['no destination', { box: chalet }],
+    ['a fractional destination', { box: chalet, destination: 101.5 }],
+    ['an unknown box', { box: 999, destination: DEMO_ACCOUNTS.famille.id }],
+    ['an unknown user', { box: chalet, destination: 999 }],
+    ['the box’s own owner', { box: DEMO_BOX_ID, destination: DEMO_ACCOUNTS.box.id }],
+    ['one of its managers', { box: DEMO_BOX_ID, destination: DEMO_ACCOUNTS.famille.id }],
+    ['a list', [chalet, DEMO_ACCOUNTS.famille.id]],
+  ])('refuses %s with 400 and adds nothing', async (_case, body) => {
+    const frames = await listen(`/ws/profil/${DEMO_ACCOUNTS.famille.id}/`);
+    const answer = await invite(body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect([...server.state.invitations.keys()]).toEqual([DEMO_INVITATION_ID]);
+    expect(frames).toEqual([]);
+  });
+
+  it('is guarded like the other switches', async () => {
+    const response = await fetch(`${server.url}/__fake/box-invitations`, { method: 'POST', body: 'box=16&destination=101', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(response.status).toBe(403);
+    expect([...server.state.invitations.keys()]).toEqual([DEMO_INVITATION_ID]);
   });
 });

@@ -251,6 +251,24 @@ describe('switches aimed at one method, delayed paths and recorded queries', () 
     expect((await call(server, 'POST', '/api/v1/user/111/create_request/', { auth: bearer(), body: {} })).status).toBe(503);
   });
 
+  it('scripts the boxes screen’s answers: each list failing apart (query included) and a 200 pairing answer', async () => {
+    const box = (query: string) => call(server, 'GET', `/api/v1/box/${query}`, { auth: bearer() });
+    await setFaults({ respondNext: { path: '/api/v1/box/?manager=', method: 'GET', status: 500, body: { detail: 'panne' } } });
+    await setFaults({ respondNext: { path: '/api/v1/box/invitation/', method: 'GET', status: 503, body: { detail: 'panne' } } });
+    // The owner list and the box itself are not hit by either.
+    expect((await box('?owner=101')).status).toBe(200);
+    expect((await box('12/')).status).toBe(200);
+    expect((await box('invitation/?destination=101')).status).toBe(503);
+    const managed = await box('?manager=101');
+    expect([managed.status, managed.json]).toEqual([500, { detail: 'panne' }]);
+    expect((await box('?manager=101')).status).toBe(200);
+
+    await setFaults({ respondNext: { path: '/api/v1/box/request/', method: 'POST', status: 200, body: { detail: 'Demande enregistrée.' } } });
+    const pairing = await call(server, 'POST', '/api/v1/box/request/', { auth: bearer(), body: { source: DEMO_ACCOUNTS.famille.id, box: 14 } });
+    expect([pairing.status, pairing.json]).toEqual([200, { detail: 'Demande enregistrée.' }]);
+    expect(server.state.boxRequests).toEqual([]);
+  });
+
   it('holds back only the next count requests on the path', async () => {
     await setFaults({ delayNext: { path: '/api/v1/user/search/', ms: 250, count: 1 } });
     const timed = async (path: string) => {

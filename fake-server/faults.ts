@@ -11,6 +11,7 @@ export interface ServerErrorFault {
 
 /** A scripted answer for the next request whose path contains `path`. */
 export interface ScriptedResponse {
+  /** Matched against the path, then against the path and its query ("/api/v1/box/?owner="). */
   path: string;
   status: number;
   /** A JSON value; a text is sent as it stands, with the JSON content type. */
@@ -239,9 +240,10 @@ export class FaultSwitches implements FaultSettings {
     return status;
   }
 
-  /** Spends the first scripted answer whose path matches, or null. */
-  takeScripted(path: string, method = 'GET'): ScriptedResponse | null {
-    const index = this.respondNext.findIndex((scripted) => path.includes(scripted.path) && methodMatches(scripted.method, method));
+  /** Spends the first scripted answer whose path (or path and query) matches, or null. */
+  takeScripted(path: string, method = 'GET', query = ''): ScriptedResponse | null {
+    const withQuery = query === '' ? path : `${path}?${query}`;
+    const index = this.respondNext.findIndex((scripted) => withQuery.includes(scripted.path) && methodMatches(scripted.method, method));
     if (index < 0) return null;
     const [scripted] = this.respondNext.splice(index, 1);
     return scripted ?? null;

@@ -1,10 +1,9 @@
 // JSON forms of the records, as the server writes them.
+import { SHARE_KINDS } from './data/seed';
 import type { FakeBox, FakeMedia, FakeState, FakeUser } from './state';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
-
-const ACTIVE_STATUS: JsonObject = { id: 1, label: 'Actif', color: '#2E7D32' };
 
 export function mediaFilePath(media: FakeMedia): string {
   return `/media/uploads/${media.id}/${encodeURIComponent(media.fileName)}`;
@@ -43,7 +42,7 @@ export function serializeUser(state: FakeState, user: FakeUser, origin: string, 
     last_name: user.lastName,
     phone_number: user.phoneNumber,
     profile_picture: picture,
-    status: { ...ACTIVE_STATUS },
+    status: { id: user.status.id, label: user.status.label, color: user.status.color },
     address: user.address,
     country: user.country,
     region: user.region,
@@ -73,11 +72,7 @@ export function serializeBox(state: FakeState, box: FakeBox, origin: string): Js
     name: box.name,
     owner,
     external_managers: box.managerIds.flatMap(userJson),
-    journal_shares: [],
-    event_shares: [],
-    media_shares: [],
-    order_shares: [],
-    reminder_shares: [],
+    ...Object.fromEntries(SHARE_KINDS.map((kind) => [`${kind}_shares`, box.shares[kind].map(({ id, name }) => ({ id, name }))])),
   };
 }
 

@@ -1,6 +1,18 @@
 // The fake server's whole memory: accounts, boxes, media, tokens, sockets and counters.
 import { randomBytes } from 'node:crypto';
-import { seedData, type InvitationStatusWire, type ProfileTypeWire, type SeedChatRoom, type SeedCircle, type SeedContact, type SeedContactRequest } from './data/seed';
+import { seedAlertes, type SeedAlerte } from './data/alerts-seed';
+import {
+  seedData,
+  USER_STATUSES,
+  type InvitationStatusWire,
+  type ProfileTypeWire,
+  type SeedBoxShares,
+  type SeedChatRoom,
+  type SeedCircle,
+  type SeedContact,
+  type SeedContactRequest,
+  type SeedUserStatus,
+} from './data/seed';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
 export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
@@ -27,6 +39,7 @@ export interface FakeUser {
   lastLogin: string | null;
   /** Box accounts only: the older interface's "Token" credential. */
   apiToken: string | null;
+  status: SeedUserStatus;
 }
 
 export interface FakeBox {
@@ -34,6 +47,7 @@ export interface FakeBox {
   name: string;
   ownerId: number;
   managerIds: number[];
+  shares: SeedBoxShares;
 }
 
 export interface FakeInvitation {
@@ -146,6 +160,8 @@ export class FakeState {
   contactRequests: FakeContactRequest[] = [];
   chatRooms: FakeChatRoom[] = [];
   circles: FakeCircle[] = [];
+  /** Seeded and created alerts, each with its recipients. */
+  alertes: SeedAlerte[] = [];
   /** Switch: a created circle is answered by its bare id, so the client has to read it back. */
   circleCreateAnswersId = false;
   deviceRegistrations: FakeDeviceRegistration[] = [];
@@ -160,6 +176,7 @@ export class FakeState {
   private nextUserId = 200;
   private nextMediaId = 500;
   private nextBoxRequestId = 70;
+  private nextInvitationId = 1;
   private nextDeviceId = 1;
   private nextSocketId = 1;
   private nextContactId = 420;
@@ -187,9 +204,19 @@ export class FakeState {
         },
       ]),
     );
-    this.boxes = new Map(seed.boxes.map((box) => [box.id, { ...box, managerIds: [...box.managerIds] }]));
+    this.boxes = new Map(
+      seed.boxes.map((box) => [
+        box.id,
+        {
+          ...box,
+          managerIds: [...box.managerIds],
+          shares: Object.fromEntries(Object.entries(box.shares).map(([kind, list]) => [kind, list.map((entry) => ({ ...entry }))])) as SeedBoxShares,
+        },
+      ]),
+    );
     this.media = new Map();
     this.invitations = new Map(seed.invitations.map((invitation) => [invitation.id, { ...invitation }]));
+    this.nextInvitationId = Math.max(0, ...seed.invitations.map((invitation) => invitation.id)) + 1;
     this.boxRequests = [];
     this.contacts = seed.contacts.map((contact) => ({ ...contact }));
     this.contactRequests = seed.contactRequests.map((request) => ({ ...request }));
@@ -204,6 +231,7 @@ export class FakeState {
     this.sockets = this.sockets.filter((socket) => socket.open);
     this.accessTtlSeconds = this.defaultAccessTtlSeconds;
     this.clockOffsetMs = 0;
+    this.alertes = seedAlertes(this.now());
     this.nextUserId = 200;
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;
@@ -316,6 +344,7 @@ export class FakeState {
       dateJoined: this.isoNow(),
       lastLogin: null,
       apiToken: input.isBox ? randomHex(20) : null,
+      status: { ...USER_STATUSES.actif },
     };
     this.users.set(id, user);
     return user;
@@ -375,6 +404,14 @@ export class FakeState {
     const request: FakeBoxRequest = { id: this.nextBoxRequestId++, sourceId, boxId, status: 'PENDING', createdAt: this.isoNow() };
     this.boxRequests.push(request);
     return request;
+  }
+
+  /** A new pending invitation to manage the box, as its owner would send it. */
+  addInvitation(boxId: number, destinationId: number): FakeInvitation {
+    const at = this.isoNow();
+    const invitation: FakeInvitation = { id: this.nextInvitationId++, boxId, destinationId, status: 'PENDING', createdAt: at, updatedAt: at };
+    this.invitations.set(invitation.id, invitation);
+    return invitation;
   }
 
   /** Keyed by the token: a known token is re-assigned (another account on the same device). */

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { galleryEnabled, LazyGalleryScreen } from './features/gallery/gallery-entry';
 import { MyApp } from './my-app';
 import { startUp } from './startup';
+import { installAudioUnlock } from './platform/audio/audio-unlock';
 
 /** Whatever went wrong at start-up, the user gets a page that says so rather than a blank one. */
 function StartupFailure() {
@@ -18,6 +19,8 @@ function StartupFailure() {
 }
 
 async function main(): Promise<void> {
+  // An alarm may ring long after the last tap: the first gesture on any screen unlocks sound.
+  installAudioUnlock();
   let home: ReactElement;
   try {
     home = await startUp();

@@ -70,6 +70,24 @@ export const DEMO_ACCOUNTS = {
     isBox: true,
     description: 'Compte box, propriétaire de « Box de Marcel Lefèvre », qui a invité Camille Martin',
   },
+  proprietaire: {
+    id: 113,
+    email: 'lucas.bernard@orbil.fr',
+    password: DEMO_PASSWORD,
+    firstName: 'Lucas',
+    lastName: 'Bernard',
+    isBox: false,
+    description: 'Compte téléphone, propriétaire de « Box de Lucas Bernard » et de « Box du chalet »',
+  },
+  appairable: {
+    id: 114,
+    email: 'suzanne.roux@orbil.fr',
+    password: DEMO_PASSWORD,
+    firstName: 'Suzanne',
+    lastName: 'Roux',
+    isBox: true,
+    description: 'Compte box, propriétaire de « Box de Suzanne Roux », que Camille Martin peut demander à rejoindre',
+  },
 } as const satisfies Record<string, DemoAccount>;
 
 export interface SeedUser {
@@ -87,6 +105,39 @@ export interface SeedUser {
   profileType: ProfileTypeWire;
   isBox: boolean;
   dateJoined: string;
+  status: SeedUserStatus;
+}
+
+/** What a user's chip shows; `color` is "#RRGGBB". */
+export interface SeedUserStatus {
+  id: number;
+  label: string;
+  color: string;
+}
+
+/** Not all green, so the chip's colour and its label's contrast vary from one user to the next. */
+export const USER_STATUSES = {
+  actif: { id: 1, label: 'Actif', color: '#2E7D32' },
+  maison: { id: 2, label: 'À la maison', color: '#1565C0' },
+  sortie: { id: 3, label: 'En sortie', color: '#F9A825' },
+  occupe: { id: 4, label: 'Occupé', color: '#C62828' },
+  tournee: { id: 5, label: 'En tournée', color: '#6A1B9A' },
+  disponible: { id: 6, label: 'Disponible', color: '#4CAF50' },
+  absente: { id: 7, label: 'Absente', color: '#757575' },
+} as const satisfies Record<string, SeedUserStatus>;
+
+/** Something of the owner's shared through the box: a journal, an order... */
+export interface SeedShare {
+  id: number;
+  name: string;
+}
+
+export const SHARE_KINDS = ['journal', 'event', 'media', 'order', 'reminder'] as const;
+export type ShareKind = (typeof SHARE_KINDS)[number];
+export type SeedBoxShares = Record<ShareKind, SeedShare[]>;
+
+export function noShares(): SeedBoxShares {
+  return { journal: [], event: [], media: [], order: [], reminder: [] };
 }
 
 export interface SeedBox {
@@ -94,6 +145,7 @@ export interface SeedBox {
   name: string;
   ownerId: number;
   managerIds: number[];
+  shares: SeedBoxShares;
 }
 
 export type InvitationStatusWire = 'PENDING' | 'ACCEPTED' | 'REJECTED';
@@ -166,6 +218,10 @@ export const DEMO_BOX_ID = 12;
 /** Marcel Lefèvre's box, to which Camille Martin is invited. */
 export const DEMO_INVITED_BOX_ID = 13;
 export const DEMO_INVITATION_ID = 31;
+/** Suzanne Roux's box: no link to Camille Martin, who may ask to be paired with it. */
+export const DEMO_PAIRABLE_BOX_ID = 14;
+/** Lucas Bernard's two boxes, in list order. */
+export const DEMO_OWNED_BOX_IDS = [15, 16] as const;
 /** Seeded users that are contacts, not demo accounts of their own. */
 export const DEMO_CONTACT_USERS = { paul: 105, infirmiere: 106 } as const;
 /**
@@ -290,12 +346,14 @@ export const LOCATIONS: readonly LocationRegion[] = [
 
 /** The facts that tell seeded users apart; a demo account can be passed as it is. */
 type UserFacts = Pick<SeedUser, 'id' | 'email' | 'firstName' | 'lastName' | 'phoneNumber' | 'profileType' | 'dateJoined'> &
-  Partial<Pick<SeedUser, 'password' | 'address' | 'isBox'>>;
+  Partial<Pick<SeedUser, 'password' | 'address' | 'isBox' | 'status'>>;
 
-/** A user in France with no region chosen, on the shared demo password unless told. */
-function seedUser({ id, email, password = DEMO_PASSWORD, firstName, lastName, phoneNumber, address = null, profileType, isBox = false, dateJoined }: UserFacts): SeedUser {
-  return { id, email, password, firstName, lastName, phoneNumber, address, country: 'France', region: null, department: null, commune: null, profileType, isBox, dateJoined };
+/** A user in France with no region chosen, on the shared demo password and "Actif" unless told. */
+function seedUser({ id, email, password = DEMO_PASSWORD, firstName, lastName, phoneNumber, address = null, profileType, isBox = false, dateJoined, status = USER_STATUSES.actif }: UserFacts): SeedUser {
+  return { id, email, password, firstName, lastName, phoneNumber, address, country: 'France', region: null, department: null, commune: null, profileType, isBox, dateJoined, status: { ...status } };
 }
+
+const share = (id: number, name: string): SeedShare => ({ id, name });
 
 function request(id: number, sourceId: number, destinationId: number, at: string): SeedContactRequest {
   return { id, sourceId, destinationId, status: 'PENDING', createdAt: at, updatedAt: at };
@@ -303,25 +361,40 @@ function request(id: number, sourceId: number, destinationId: number, at: string
 
 /** A fresh copy each call, so a test that edits the state never edits the seed. */
 export function seedData(): SeedData {
-  const { famille, box, boxSansBox, senior } = DEMO_ACCOUNTS;
+  const { famille, box, boxSansBox, senior, proprietaire, appairable } = DEMO_ACCOUNTS;
   return {
     users: [
       seedUser({ ...famille, phoneNumber: '06 12 34 56 78', address: '14 rue des Lilas, 69003 Lyon', profileType: 'FAMILLE', dateJoined: '2025-09-14T08:30:00Z' }),
-      seedUser({ ...box, phoneNumber: '04 78 12 34 56', address: '3 place de la Mairie, 69290 Craponne', profileType: 'SENIOR', dateJoined: '2025-09-10T14:00:00Z' }),
+      seedUser({ ...box, phoneNumber: '04 78 12 34 56', address: '3 place de la Mairie, 69290 Craponne', profileType: 'SENIOR', dateJoined: '2025-09-10T14:00:00Z', status: USER_STATUSES.maison }),
       seedUser({ ...boxSansBox, phoneNumber: '', profileType: 'SENIOR', dateJoined: '2026-01-05T10:15:00Z' }),
-      seedUser({ ...senior, phoneNumber: '04 72 33 44 55', address: '8 chemin des Vignes, 69110 Sainte-Foy-lès-Lyon', profileType: 'SENIOR', dateJoined: '2025-11-20T09:00:00Z' }),
-      seedUser({ id: DEMO_CONTACT_USERS.paul, email: 'paul.martin@orbil.fr', firstName: 'Paul', lastName: 'Martin', phoneNumber: '06 98 76 54 32', profileType: 'FAMILLE', dateJoined: '2025-10-02T18:45:00Z' }),
-      seedUser({ id: DEMO_CONTACT_USERS.infirmiere, email: 'sophie.bernard@orbil.fr', firstName: 'Sophie', lastName: 'Bernard', phoneNumber: '06 45 67 89 01', profileType: 'INFIRMIER', dateJoined: '2025-09-30T07:30:00Z' }),
+      seedUser({ ...senior, phoneNumber: '04 72 33 44 55', address: '8 chemin des Vignes, 69110 Sainte-Foy-lès-Lyon', profileType: 'SENIOR', dateJoined: '2025-11-20T09:00:00Z', status: USER_STATUSES.sortie }),
+      seedUser({ id: DEMO_CONTACT_USERS.paul, email: 'paul.martin@orbil.fr', firstName: 'Paul', lastName: 'Martin', phoneNumber: '06 98 76 54 32', profileType: 'FAMILLE', dateJoined: '2025-10-02T18:45:00Z', status: USER_STATUSES.occupe }),
+      seedUser({ id: DEMO_CONTACT_USERS.infirmiere, email: 'sophie.bernard@orbil.fr', firstName: 'Sophie', lastName: 'Bernard', phoneNumber: '06 45 67 89 01', profileType: 'INFIRMIER', dateJoined: '2025-09-30T07:30:00Z', status: USER_STATUSES.tournee }),
       seedUser({ id: DEMO_SEARCH_USERS.lucie, email: 'lucie.moreau@orbil.fr', firstName: 'Lucie', lastName: 'Moreau', phoneNumber: '06 11 22 33 44', profileType: 'FAMILLE', dateJoined: '2025-12-01T09:00:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.antoine, email: 'antoine.girard@orbil.fr', firstName: 'Antoine', lastName: 'Girard', phoneNumber: '06 22 33 44 55', profileType: 'AIDANT', dateJoined: '2025-12-04T16:20:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.claire, email: 'claire.fontaine@orbil.fr', firstName: 'Claire', lastName: 'Fontaine', phoneNumber: '06 33 44 55 66', profileType: 'FAMILLE', dateJoined: '2026-01-12T11:10:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.medecin, email: 'helene.rousseau@orbil.fr', firstName: 'Hélène', lastName: 'Rousseau', phoneNumber: '04 78 98 76 54', profileType: 'MEDECIN', dateJoined: '2025-10-20T08:00:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.nicolas, email: 'nicolas.blanc@orbil.fr', firstName: 'Nicolas', lastName: 'Blanc', phoneNumber: '06 44 55 66 77', profileType: 'FAMILLE', dateJoined: '2026-01-25T19:30:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.emilie, email: 'emilie.garnier@orbil.fr', firstName: 'Émilie', lastName: 'Garnier', phoneNumber: '06 55 66 77 88', profileType: 'AIDANT', dateJoined: '2026-02-01T13:45:00Z' }),
+      seedUser({ ...proprietaire, phoneNumber: '06 66 77 88 99', address: '21 route du Col, 38700 Le Sappey-en-Chartreuse', profileType: 'FAMILLE', dateJoined: '2026-01-18T15:00:00Z', status: USER_STATUSES.disponible }),
+      seedUser({ ...appairable, phoneNumber: '04 76 55 66 77', address: '5 rue des Écoles, 38000 Grenoble', profileType: 'SENIOR', dateJoined: '2026-02-05T10:30:00Z', status: USER_STATUSES.absente }),
     ],
     boxes: [
-      { id: DEMO_BOX_ID, name: 'Box de Jeanne Durand', ownerId: box.id, managerIds: [famille.id] },
-      { id: DEMO_INVITED_BOX_ID, name: 'Box de Marcel Lefèvre', ownerId: senior.id, managerIds: [] },
+      {
+        id: DEMO_BOX_ID,
+        name: 'Box de Jeanne Durand',
+        ownerId: box.id,
+        managerIds: [famille.id],
+        shares: {
+          ...noShares(),
+          journal: [share(1201, 'Journal de Jeanne'), share(1202, 'Souvenirs de famille'), share(1203, 'Carnet de santé')],
+          order: [share(1251, 'Courses de la semaine'), share(1252, 'Pharmacie du village')],
+        },
+      },
+      { id: DEMO_INVITED_BOX_ID, name: 'Box de Marcel Lefèvre', ownerId: senior.id, managerIds: [], shares: noShares() },
+      { id: DEMO_PAIRABLE_BOX_ID, name: 'Box de Suzanne Roux', ownerId: appairable.id, managerIds: [], shares: noShares() },
+      { id: DEMO_OWNED_BOX_IDS[0], name: 'Box de Lucas Bernard', ownerId: proprietaire.id, managerIds: [DEMO_CONTACT_USERS.paul], shares: noShares() },
+      { id: DEMO_OWNED_BOX_IDS[1], name: 'Box du chalet', ownerId: proprietaire.id, managerIds: [DEMO_CONTACT_USERS.infirmiere], shares: noShares() },
     ],
     invitations: [
       {

@@ -41,7 +41,15 @@ export function sameMachineCallerOnly(req: Request, res: Response, next: NextFun
   next();
 }
 
-export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset: () => void): Router {
+/** Where the boxes screen listens for news of the user's invitations. */
+export function profilSocketPath(userId: number): string {
+  return `/ws/profil/${userId}/`;
+}
+
+/** Sends a message to the open sockets under the path prefix; answers how many got it. */
+export type Broadcast = (pathPrefix: string, message: unknown) => number;
+
+export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset: () => void, broadcast: Broadcast = () => 0): Router {
   const router = Router();
   router.use(loopbackOnly);
   router.use(sameMachineCallerOnly);
@@ -89,6 +97,34 @@ export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset
     }
     if (createAnswersId !== undefined) state.circleCreateAnswersId = createAnswersId;
     res.json({ createAnswersId: state.circleCreateAnswersId });
+  });
+
+  // A box owner invites a user to manage the box while the user's screen is open: the invitation
+  // is added, then its destination is told on the refresh socket.
+  router.post('/box-invitations', (req, res) => {
+    const body = isJsonObjectBody(req) ? (req.body as Record<string, unknown>) : {};
+    const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+    const { box: boxId, destination } = body;
+    if (!isId(boxId) || !isId(destination)) {
+      res.status(400).json({ error: '« box » et « destination » doivent être des identifiants entiers.' });
+      return;
+    }
+    const box = state.boxes.get(boxId);
+    if (!box) {
+      res.status(400).json({ error: `Box inconnue : ${boxId}.` });
+      return;
+    }
+    if (!state.users.has(destination)) {
+      res.status(400).json({ error: `Utilisateur inconnu : ${destination}.` });
+      return;
+    }
+    if (box.ownerId === destination || box.managerIds.includes(destination)) {
+      res.status(400).json({ error: `L'utilisateur ${destination} est déjà associé à la box ${boxId}.` });
+      return;
+    }
+    const invitation = state.addInvitation(box.id, destination);
+    const delivered = broadcast(profilSocketPath(destination), { type: 'box_invitation', invitation: invitation.id, box: box.id });
+    res.json({ invitation: invitation.id, delivered });
   });
 
   router.post('/config', (req, res) => {

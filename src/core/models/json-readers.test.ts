@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AlerteModel, AlerteResponse } from '../../features/alerte/data/models/alerte-model';
 import { ContactModel, ContactsGroupModel } from './contact-model';
 import { JsonReadError, requireDate, requireString, stringOrEmpty } from './json-readers';
 import { LocationOptions } from './location-option';
@@ -33,6 +34,9 @@ const READERS: Array<[string, (value: unknown) => unknown]> = [
   ['a date', (value) => requireDate({ at: value }, 'at')],
   ['a text', (value) => requireString({ name: value }, 'name')],
   ['an optional text', (value) => stringOrEmpty({ name: value }, 'name')],
+  ['an alert\'s id, guidelines, place and times', (value) =>
+    AlerteModel.fromJson({ id: value, guidelines: [value], location: { region_id: value }, created_at: value, issuer_type: value })],
+  ['an alert page\'s items', (value) => AlerteResponse.fromJson({ items: [value], total: 1, page: 1, page_size: 10, has_next: false })],
 ];
 
 function outcome(read: () => unknown): string {

@@ -125,3 +125,29 @@ export function requireDate(json: JsonMap, key: string): Date {
   if (!date) throw new JsonReadError(`"${key}" n'est pas une date valide`);
   return date;
 }
+
+/** A safe integer, or undefined when absent or null. */
+export function optionalSafeInt(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isSafeInt(value)) throw new JsonReadError(`"${key}" doit être un entier ou null`);
+  return value;
+}
+
+/** A boolean; absent and null both give the fallback. */
+export function boolOr(json: JsonMap, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new JsonReadError(`"${key}" doit être un booléen ou null`);
+  return value;
+}
+
+/** A new list of texts, or undefined when absent or null; one element of another type fails it. */
+export function optionalStringList(json: JsonMap, key: string): string[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return asList(value, `"${key}"`).map((item, index) => {
+    if (typeof item !== 'string') throw new JsonReadError(`"${key}"[${index}] doit être un texte`);
+    return item;
+  });
+}

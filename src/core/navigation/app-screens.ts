@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { BoxItem } from '../../features/profile/data/models/box-model';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -81,6 +82,12 @@ export const AppScreens = {
   ),
   MultimediaRadioScreen: lazyScreen<object>('MultimediaRadioScreen', () =>
     import('../../features/famille/presentation/screens/multimedia/multimedia-radio-screen').then((m) => m.MultimediaRadioScreen),
+  ),
+  MyBoxesScreen: lazyScreen<object>('MyBoxesScreen', () =>
+    import('../../features/profile/presentation/screens/my-boxes-screen').then((m) => m.MyBoxesScreen),
+  ),
+  BoxDetailScreen: lazyScreen<{ box: BoxItem }>('BoxDetailScreen', () =>
+    import('../../features/profile/presentation/screens/box-detail-screen').then((m) => m.BoxDetailScreen),
   ),
 };
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/storage/key-value-store';
-import { readIntOrNumericText, StorageService } from './storage-service';
+import { MemoryKeyValueStore, readDouble, writeDouble } from '../../platform/storage/key-value-store';
+import { openKeyValueStore, readIntOrNumericText, StorageService } from './storage-service';
 
 let plain: MemoryKeyValueStore;
 let secure: MemoryKeyValueStore;
@@ -48,6 +48,12 @@ describe('StorageService', () => {
     expect(plain.entries.has(key)).toBe(false);
     expect(secure.entries.get(key)).toEqual({ kind: 'string', value: 'secret-value' });
     expect(await StorageService.getString(key)).toBe('secret-value');
+  });
+
+  it('shares its plain store with the decimal accessor, which it does not convert to', async () => {
+    await writeDouble(openKeyValueStore(), 'alerte_volume', 0.35);
+    expect(await readDouble(plain, 'alerte_volume')).toBe(0.35);
+    await expect(StorageService.getString('alerte_volume')).rejects.toThrow(/'double'/);
   });
 
   it('removing an absent key succeeds and changes nothing', async () => {

@@ -34,11 +34,19 @@ function storeFor(key: string): KeyValueStore {
   return PROTECTED_KEYS.has(key) ? opened.secure : opened.plain;
 }
 
-const KIND_NAMES: Record<StoredValue['kind'], string> = { string: 'String', int: 'int', bool: 'bool' };
+const KIND_NAMES: Record<StoredValue['kind'], string> = { string: 'String', int: 'int', bool: 'bool', double: 'double' };
 
 type ValueOf<K extends StoredValue['kind']> = K extends 'string' ? string : K extends 'int' ? number : boolean;
 
-async function read<K extends StoredValue['kind']>(key: string, kind: K): Promise<ValueOf<K> | null> {
+/**
+ * The plain persistent store behind `StorageService`, for values it has no accessor for
+ * (the alarm volume, a decimal, through `readDouble`/`writeDouble`).
+ */
+export function openKeyValueStore(): KeyValueStore {
+  return open().plain;
+}
+
+async function read<K extends 'string' | 'int' | 'bool'>(key: string, kind: K): Promise<ValueOf<K> | null> {
   const stored = await storeFor(key).read(key);
   if (stored === undefined) return null;
   if (stored.kind !== kind) {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -104,7 +105,7 @@ export const SnackbarView = observer(function SnackbarView({ isBox = false }: { 
       key={shown.key}
       open={shown.open}
       anchorOrigin={{ vertical: shown.position, horizontal: 'center' }}
-      autoHideDuration={shown.durationMs}
+      autoHideDuration={shown.stayUntilClosed ? null : shown.durationMs}
       onClose={(_event, reason) => {
         // Snack bars ignore taps elsewhere on the page; they go by themselves.
         if (reason !== 'clickaway') snackbarState.hide(shown.key);
@@ -119,6 +120,13 @@ export const SnackbarView = observer(function SnackbarView({ isBox = false }: { 
         role="status"
         variant="filled"
         severity="info"
+        action={
+          shown.action ? (
+            <Button color="inherit" size="small" sx={{ fontWeight: 700 }} onClick={() => snackbarState.pressAction(shown.key)}>
+              {shown.action.label}
+            </Button>
+          ) : undefined
+        }
         sx={{
           width: '100%',
           backgroundColor: shown.backgroundColor ?? 'grey.800',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
@@ -11,7 +11,7 @@ import { registry } from '../state/registry';
 import { closeDialog, showBottomSheet, showDialog } from './dialogs';
 import { OverlayHost } from './overlay-host';
 import { overlayStack } from './overlay-stack';
-import { closeAllSnackbars, showSnackbar } from './snackbar';
+import { closeAllSnackbars, showSnackbar, snackbarState } from './snackbar';
 
 const theme = createTheme();
 
@@ -145,18 +145,27 @@ describe('Back with an overlay open', () => {
 });
 
 describe('showSnackbar', () => {
-  it('shows the title and message, one at a time, until closed', async () => {
+  it('shows one bar at a time, in the order asked, until closed', async () => {
     render(<App />);
-    act(() => showSnackbar({ title: 'Erreur', message: 'Erreur de connexion au serveur', backgroundColor: '#b00020' }));
+    act(() => {
+      showSnackbar({ title: 'Erreur', message: 'Erreur de connexion au serveur', backgroundColor: '#b00020' });
+      showSnackbar({ title: 'Succès', message: 'Profil enregistré', position: 'bottom' });
+      showSnackbar({ title: 'Info', message: 'Troisième', stayUntilClosed: true });
+    });
     expect(await screen.findByText('Erreur')).toBeInTheDocument();
     expect(screen.getByText('Erreur de connexion au serveur')).toBeInTheDocument();
+    expect(screen.queryByText('Profil enregistré')).not.toBeInTheDocument();
 
-    act(() => showSnackbar({ title: 'Succès', message: 'Profil enregistré', position: 'bottom' }));
+    // As its time running out would.
+    act(() => snackbarState.hide());
     expect(await screen.findByText('Profil enregistré')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Erreur de connexion au serveur')).not.toBeInTheDocument());
+    expect(screen.queryByText('Erreur de connexion au serveur')).not.toBeInTheDocument();
+    expect(screen.queryByText('Troisième')).not.toBeInTheDocument();
+    act(() => snackbarState.hide());
+    expect(await screen.findByText('Troisième')).toBeInTheDocument();
 
     act(() => closeAllSnackbars());
-    await waitFor(() => expect(screen.queryByText('Profil enregistré')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('Troisième')).not.toBeInTheDocument());
   });
 
   it('goes by itself after its duration', async () => {
@@ -164,5 +173,33 @@ describe('showSnackbar', () => {
     act(() => showSnackbar({ title: 'Info', message: 'Bref', durationMs: 50 }));
     expect(await screen.findByText('Bref')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Bref')).not.toBeInTheDocument(), { timeout: 2000 });
+  });
+
+  it('with stayUntilClosed outlasts its duration and closes on its action, which runs once', async () => {
+    render(<App />);
+    const pressed = vi.fn();
+    act(() => {
+      showSnackbar({ title: '', message: 'Fonctionnalité à venir', durationMs: 20, stayUntilClosed: true, action: { label: 'OK', onPress: pressed } });
+      showSnackbar({ title: '', message: 'Suivante' });
+    });
+    expect(await screen.findByText('Fonctionnalité à venir')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByText('Fonctionnalité à venir')).toBeInTheDocument();
+    expect(screen.queryByText('Suivante')).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Suivante')).toBeInTheDocument();
+    expect(screen.queryByText('Fonctionnalité à venir')).not.toBeInTheDocument();
+  });
+
+  it('shows a new bar at once after closeAllSnackbars, dropping those waiting', () => {
+    showSnackbar({ title: '', message: 'Premier' });
+    showSnackbar({ title: '', message: 'En attente' });
+    closeAllSnackbars();
+    showSnackbar({ title: '', message: 'Remplaçant' });
+    expect(snackbarState.current).toMatchObject({ message: 'Remplaçant', open: true });
+    snackbarState.hide();
+    expect(snackbarState.current).toMatchObject({ message: 'Remplaçant', open: false });
   });
 });

@@ -2,12 +2,15 @@
 export type StoredValue =
   | { kind: 'string'; value: string }
   | { kind: 'int'; value: number }
-  | { kind: 'bool'; value: boolean };
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'double'; value: number };
 
 export interface KeyValueStore {
   read(key: string): Promise<StoredValue | undefined>;
   write(key: string, value: StoredValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Stores kept in memory or in localStorage can also be read at once. */
+  readSync?(key: string): StoredValue | undefined;
 }
 
 function isStoredValue(raw: unknown): raw is StoredValue {
@@ -16,7 +19,8 @@ function isStoredValue(raw: unknown): raw is StoredValue {
   return (
     (kind === 'string' && typeof value === 'string') ||
     (kind === 'int' && typeof value === 'number' && Number.isInteger(value)) ||
-    (kind === 'bool' && typeof value === 'boolean')
+    (kind === 'bool' && typeof value === 'boolean') ||
+    (kind === 'double' && typeof value === 'number' && Number.isFinite(value))
   );
 }
 
@@ -45,6 +49,11 @@ export class LocalKeyValueStore implements KeyValueStore {
   ) {}
 
   async read(key: string): Promise<StoredValue | undefined> {
+    return this.readSync(key);
+  }
+
+  /** For callers that must answer at once (is this alert answered on this device?). */
+  readSync(key: string): StoredValue | undefined {
     return decodeStoredValue(this.storage.getItem(this.prefix + key));
   }
 
@@ -76,6 +85,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return this.entries.get(key);
   }
 
+  readSync(key: string): StoredValue | undefined {
+    return this.entries.get(key);
+  }
+
   async write(key: string, value: StoredValue): Promise<boolean> {
     this.entries.set(key, value);
     return true;
@@ -85,4 +98,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.entries.delete(key);
     return true;
   }
+}
+
+/**
+ * The store's own decimal accessor. A whole number written by an older build reads as that
+ * number; any other kind, or nothing, reads as absent so the caller takes its default.
+ */
+export async function readDouble(store: KeyValueStore, key: string): Promise<number | undefined> {
+  const stored = await store.read(key);
+  if (stored?.kind === 'double' || stored?.kind === 'int') return stored.value;
+  return undefined;
+}
+
+/** False, and nothing written, for a value that is not a finite number. */
+export async function writeDouble(store: KeyValueStore, key: string, value: number): Promise<boolean> {
+  if (!Number.isFinite(value)) return false;
+  return store.write(key, { kind: 'double', value });
 }

@@ -210,7 +210,8 @@ describe('the sign-in screen shows what the attempt ended with', () => {
     expect(shown()).toEqual({ message: 'Connexion en cours...', color: '#893881', durationMs: 1000, fontSize: 20 });
 
     await request.fail('Exception: Email ou mot de passe incorrect');
-    expect(shown()).toEqual({ message: 'Email ou mot de passe incorrect', color: '#C62828', durationMs: 3000, fontSize: 20 });
+    // Bars wait their turn: the refusal follows the 1 s progress bar.
+    await waitFor(() => expect(shown()).toEqual({ message: 'Email ou mot de passe incorrect', color: '#C62828', durationMs: 3000, fontSize: 20 }), { timeout: 2500 });
   });
 
   it.each([

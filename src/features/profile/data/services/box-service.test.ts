@@ -42,9 +42,11 @@ describe('owned and managed boxes', () => {
     const [box] = (await service.getUserBoxes(jeanne.id)).items;
     expect(box).toMatchObject({
       name: 'Box de Jeanne Durand',
-      owner: { firstName: 'Jeanne', lastName: 'Durand', status: { label: 'Actif', color: '#2E7D32' }, profilePicture: undefined },
-      externalManagers: [{ firstName: 'Camille', lastName: 'Martin', email: camille.email }],
-      journalShares: [],
+      owner: { firstName: 'Jeanne', lastName: 'Durand', status: { label: 'À la maison', color: '#1565C0' }, profilePicture: undefined },
+      externalManagers: [{ firstName: 'Camille', lastName: 'Martin', email: camille.email, status: { label: 'Actif' } }],
+      journalShares: [{ id: 1201, name: 'Journal de Jeanne' }, { id: 1202, name: 'Souvenirs de famille' }, { id: 1203, name: 'Carnet de santé' }],
+      orderShares: [{ id: 1251, name: 'Courses de la semaine' }, { id: 1252, name: 'Pharmacie du village' }],
+      mediaShares: [],
     });
     expect(await requestsSeen()).toContainEqual({ method: 'GET', path: '/api/v1/box/', query: `owner=${jeanne.id}`, authScheme: 'Token', status: 200 });
   });
