@@ -7,6 +7,7 @@ import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing } from '../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../platform/overlay/dialogs';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../platform/ui/box-focus';
+import { MaskedIcon } from '../../../../core/widgets/masked-icon';
 
 // The translucent grey of a locked card leaves white text below 4.5:1 on a white page: the
 // nearest solid grey that passes.
@@ -33,18 +34,6 @@ export interface FamilyMenuCardProps {
   helpText: string;
   /** What a tap on the card does; a locked card does nothing. */
   onOpen?: () => void;
-}
-
-/** An SVG asset painted in one colour through a mask, whatever colours the file holds. */
-export function MaskedIcon({ src, size, color = '#FFFFFF' }: { src: string; size: number; color?: string }): ReactNode {
-  const url = `url("/${src.replace(/^\//, '')}")`;
-  return (
-    <Box
-      component="span"
-      aria-hidden
-      sx={{ display: 'block', flex: 'none', width: size, height: size, bgcolor: color, maskImage: url, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
-    />
-  );
 }
 
 function HelpDialog({ title, text, isMobile, close }: { title: string; text: string; isMobile: boolean; close: () => void }): ReactNode {

@@ -10,7 +10,7 @@ import { BoxCardList } from './box-card';
 import { BoxRowTile } from './box-row-tile';
 import { MY_BOXES_SIZES } from './box-sizes';
 import { _showInvitationsDialog } from './invitations-dialog';
-import { MaskedIcon } from './masked-icon';
+import { MaskedIcon } from '../../../../core/widgets/masked-icon';
 import type { MyBoxesState } from './my-boxes-state';
 import { _showQRScanner } from './qr-scanner-sheet';
 

@@ -24,7 +24,7 @@ import { DEFAULT_CONTACT_IMAGE } from '../contacts/contact-list-body';
 import { LoadingState } from '../contacts/loading-state';
 import { RefreshableList } from '../contacts/refreshable-list';
 import { useTimedPicture } from '../contacts/timed-picture';
-import { MaskedIcon } from '../family-menu-card';
+import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { CIRCLE_DETAIL_SIZES, type CircleDetailSizes } from './circle-detail-sizes';
 
 const BRAND = cssColor(BRAND_COLOR);

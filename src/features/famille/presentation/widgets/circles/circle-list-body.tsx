@@ -13,7 +13,7 @@ import { EmptyState } from '../contacts/empty-state';
 import { LoadingState } from '../contacts/loading-state';
 import { RefreshableList } from '../contacts/refreshable-list';
 import { SearchField } from '../contacts/search-field';
-import { MaskedIcon } from '../family-menu-card';
+import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { CIRCLE_LIST_SIZES, type CircleListSizes } from './circle-list-sizes';
 
 export interface CircleListBodyProps {
