@@ -7,6 +7,7 @@ import { FaultSwitches, MALFORMED_JSON_TEXT } from './faults';
 import { MESSAGES, statusDetail } from './http-helpers';
 import { agendaRoutes } from './routes/agenda';
 import { alerteRoutes, alerteSocketPath } from './routes/alerte';
+import { alerteControlRoutes } from './routes/alerte-control';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
 import { chatRoutes } from './routes/chat';
@@ -183,6 +184,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
       isMediaPath: (requestPath) => requestPath.startsWith('/media/'),
     }),
   );
+  app.use('/__fake', alerteControlRoutes(state, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/__fake', fakeControlRoutes(state, faults, reset, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));

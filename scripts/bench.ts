@@ -7,16 +7,19 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { repoRoot, startFakeServer } from '../e2e/support/fake-server';
+import { ALARM_FRAMES, alarmPercentiles, measureAlarms, type AlarmSeries } from './bench-alarm';
 import { barePage, initialAssets, interFontFile, median, medianRatio, sizeFiles, type SizedFile } from './bench-assets';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCREEN_TIMEOUT_MS = 30_000;
-const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500, firstTextRatio: 3 };
+const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500, firstTextRatio: 3, alarmP95Ms: 100 };
 const SEED_MODULE = path.join(repoRoot, 'e2e/support/seed-session.ts');
 // Its own build: neither dist/ (npm start) nor the browser tests' folders are touched.
-const distDir = path.join(repoRoot, '.bench/dist');
+// BENCH_DIR moves the build and the results elsewhere (two runs side by side).
+const benchDir = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(repoRoot, '.bench');
+const distDir = path.join(benchDir, 'dist');
 // The onboarding's first heading, and the page that shows only it, in the same font file.
 const FIRST_TEXT = { text: 'Bienvenue sur\nla Plateforme des Orbil', weight: 700, fontSize: 26 };
 const BARE_PAGE = 'bench-bare.html';
@@ -184,6 +187,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], headless: true });
   let fresh: Series;
   let restored: Series;
+  let alarms: AlarmSeries = { runs: [], note: 'non mesuré' };
   const firstText = { app: [] as number[], bare: [] as number[], note: typeof barePath === 'string' ? undefined : barePath.note };
   try {
     // The app and the bare page alternate, each in a fresh context (cold cache), so that
@@ -238,6 +242,21 @@ async function main() {
                 await context.close();
               }
             });
+
+    if (seeder && typeof seeder !== 'string') {
+      await server.reset();
+      const context = await newContext(browser, server.url);
+      try {
+        const page = await context.newPage();
+        await seeder.seedSession(page, server.url, 'famille');
+        await page.close();
+        alarms = await measureAlarms(context, server, CPU_SLOWDOWN);
+      } catch (error) {
+        alarms = { runs: [], note: message(error) };
+      } finally {
+        await context.close();
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -268,7 +287,18 @@ async function main() {
   if (fresh.note) console.log(`\nPremier écran : n/a (${fresh.note})`);
   if (restored.note) console.log(`\nSession restaurée : n/a (${restored.note})`);
 
-  const outDir = path.join(repoRoot, '.bench');
+  const alarm = alarms.note ? undefined : alarmPercentiles(alarms.runs);
+  console.log(`\nAlarme : trame « new_alerte » due quittant le serveur → carte peinte, ${ALARM_FRAMES} trames, CPU ralenti ${CPU_SLOWDOWN}× :\n`);
+  console.log(
+    table([
+      ['Mesure', 'Valeur', 'Cible', 'Verdict'],
+      ['Alarme p50', ms(alarm?.p50), '—', '—'],
+      ['Alarme p95', ms(alarm?.p95), `≤ ${ms(TARGETS.alarmP95Ms)}`, verdict(alarm?.p95, TARGETS.alarmP95Ms)],
+    ]),
+  );
+  if (alarms.note) console.log(`\nAlarme : n/a (${alarms.note})`);
+
+  const outDir = benchDir;
   mkdirSync(outDir, { recursive: true });
   const results = {
     date: new Date().toISOString(),
@@ -281,10 +311,11 @@ async function main() {
     firstScreenMs: { median: freshMedian ?? null, ...fresh },
     restoredHomeMs: { median: restoredMedian ?? null, ...restored },
     firstTextRatio: { median: ratio ?? null, appMs: firstText.app, bareMs: firstText.bare, note: firstText.note },
+    alarmMs: { p50: alarm?.p50 ?? null, p95: alarm?.p95 ?? null, ...alarms },
     targets: TARGETS,
   };
   writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
-  console.log(`\nDétail : .bench/results.json`);
+  console.log(`\nDétail : ${path.relative(repoRoot, path.join(outDir, 'results.json'))}`);
 }
 
 main().catch((error: unknown) => {

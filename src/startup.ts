@@ -12,6 +12,7 @@ import { deviceTypeNotifier } from './core/utils/device-type-notifier';
 import { logger } from './core/utils/logger';
 import { AppScreens, preloadScreen } from './core/navigation/app-screens';
 import { AlerteWebSocketService } from './features/alerte/data/services/alerte-websocket-service';
+import { AlertePopupWidget } from './features/alerte/presentation/widgets/alerte-popup-widget';
 import { PrestaRatingUpdateService } from './features/presta/data/services/presta-rating-update-service';
 import { registry } from './platform/state/registry';
 import { StorageKeys } from './core/services/storage-keys';
@@ -96,6 +97,8 @@ function prefetchLikelyFirstScreen(): void {
 export async function registerPermanentServices(): Promise<void> {
   registry.put(AuthService, new AuthService(), { permanent: true });
   registry.put(AlerteWebSocketService, new AlerteWebSocketService(), { permanent: true });
+  // An alarm may ring within the first seconds: its code must not be fetched while it rings.
+  void AlertePopupWidget.preload();
   const callManager = registry.put(
     CallWebSocketManager,
     new CallWebSocketManager(V2CallWebSocketService.instance, new V2CallApiService()),

@@ -4,7 +4,7 @@ import { logger } from '../utils/logger';
 export interface Settings {
   /** Server base URL: scheme and host, no path, no trailing "/". */
   apiBaseUrl: string;
-  /** Base address of the alert socket (same host as the server). */
+  /** Base address of the alert socket, path kept ("…/ws/alerte"); the user id and "/" are added to it. */
   alerteSocketBaseUrl: string;
   /** Firebase web config for push; null leaves push disabled. */
   firebase: Record<string, string> | null;
@@ -30,6 +30,19 @@ function cleanBaseUrl(raw: unknown, fallback: string): string {
   }
 }
 
+/** Like a server base URL, but its path is kept (a proxy may serve the socket under its own path). */
+function cleanSocketBaseUrl(raw: unknown, fallback: string): string {
+  if (typeof raw !== 'string' || raw.trim() === '') return fallback;
+  try {
+    const url = new URL(raw.trim());
+    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return fallback;
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    logger.warn('⚠️ Settings - Adresse invalide ignorée: ', raw);
+    return fallback;
+  }
+}
+
 export function parseSettings(raw: unknown): Settings {
   const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
   const apiBaseUrl = cleanBaseUrl(source.apiBaseUrl, pageOrigin());
@@ -43,7 +56,7 @@ export function parseSettings(raw: unknown): Settings {
       : null;
   return {
     apiBaseUrl,
-    alerteSocketBaseUrl: cleanBaseUrl(source.alerteSocketBaseUrl, apiBaseUrl),
+    alerteSocketBaseUrl: cleanSocketBaseUrl(source.alerteSocketBaseUrl, `${apiBaseUrl}/ws/alerte`),
     firebase: firebase && Object.keys(firebase).length > 0 ? firebase : null,
     firebaseVapidKey: typeof source.firebaseVapidKey === 'string' ? source.firebaseVapidKey : '',
     agoraAppId: typeof source.agoraAppId === 'string' ? source.agoraAppId : '',

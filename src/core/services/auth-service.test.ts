@@ -19,7 +19,7 @@ import { UserService } from './user-service';
 
 const phone = DEMO_ACCOUNTS.famille;
 const harness = setUpFakeServer({
-  settings: (url) => ({ alerteSocketBaseUrl: url }),
+  settings: (url) => ({ alerteSocketBaseUrl: `${url}/ws/alerte` }),
   secretsNeverLogged: { storedKeys: ['access_token', 'refresh_token'], values: [phone.password] },
 });
 const { fake } = harness;

@@ -25,6 +25,17 @@ export const StorageKeys = {
   buildKey: 'buildKey',
   fcmToken: 'fcm_token',
   deviceRegistered: 'device_registered',
+  // Alerts: the user's area (read only), answers (+ alert id), alarm preferences.
+  userRegionId: 'userRegionId',
+  userDepartmentId: 'userDepartmentId',
+  userCommuneId: 'userCommuneId',
+  alerteResponsePrefix: 'alerte_response_',
+  alerteResponseAtPrefix: 'alerte_response_at_',
+  alerteVolume: 'alerte_volume',
+  alerteMelody: 'alerte_melody',
+  alerteMelodyPath: 'alerte_melody_path',
+  alertePopupSize: 'alerte_popup_size',
+  alerteColor: 'alerte_color',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

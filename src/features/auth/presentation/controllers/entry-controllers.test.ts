@@ -18,7 +18,7 @@ import { ForgotPasswordController } from './forgot-password-controller';
 import { LoginController } from './login-controller';
 import { RegisterController, validateRegistration, type RegistrationEntries } from './register-controller';
 
-const harness = setUpFakeServer({ settings: (url) => ({ alerteSocketBaseUrl: url }) });
+const harness = setUpFakeServer({ settings: (url) => ({ alerteSocketBaseUrl: `${url}/ws/alerte` }) });
 const { fake } = harness;
 let calls: string[];
 // A step named here waits for its promise: the test can leave the screen meanwhile.
