@@ -36,17 +36,32 @@ const TRIGGERED: number[] = [canicule, pollutionAir, epidemie, coupureEau, confi
 const READ = [epidemie, annonceMairie, recommandation];
 
 describe('the seed', () => {
-  it('gives Camille eleven triggered alerts of every category and severity form, and one later today', async () => {
+  it('gives Camille eleven triggered alerts of every category but the environment and every severity form, and one later today', async () => {
     const all = page((await send(camille, 'GET', `${BASE}?page_size=100`)).json).items;
     const triggered = all.filter((alerte) => Date.parse(alerte.start_datetime ?? alerte.created_at) <= Date.now());
     expect(triggered.map((alerte) => alerte.id).sort()).toEqual([...TRIGGERED].sort());
-    expect(new Set(triggered.map((alerte) => alerte.type))).toEqual(
-      new Set(['climat', 'environnement', 'sanitaire', 'incident', 'securite_civile', 'informations_population']),
-    );
+    expect(new Set(triggered.map((alerte) => alerte.type))).toEqual(new Set(['climat', 'sanitaire', 'incident', 'securite_civile', 'informations_population']));
     expect(new Set(all.map((alerte) => alerte.severity))).toEqual(
       new Set(['info', 'warning', 'danger', 'information', 'vigilance', 'urgence', 'critical', '', 'rouge-vif']),
     );
     expect(all.filter((alerte) => !TRIGGERED.includes(alerte.id)).map((alerte) => alerte.id)).toEqual([laterToday]);
+  });
+
+  it.each<[string, number, Partial<Record<'guidelines' | 'source' | 'location' | 'user_response', unknown>>]>([
+    ['three guidelines and a source', canicule, { guidelines: [expect.any(String), expect.any(String), expect.any(String)], source: 'Météo-France' }],
+    ['a place named by its region only', epidemie, { location: { region_id: 1, region_name: 'Auvergne-Rhône-Alpes' } }],
+    ['an empty place record', recommandation, { location: {} }],
+    ['a place with ids and no names', evacuation, { location: { region_id: 1, department_id: 69, commune_id: 6901 } }],
+    ['an answer held by the server', evacuation, { user_response: 'help' }],
+    ['no answer', canicule, { user_response: null }],
+  ])('serves an alert with %s', async (_case, id, fields) => {
+    const result = await send(camille, 'GET', `${BASE}${id}/`);
+    expect(result.json).toEqual(expect.objectContaining(fields));
+  });
+
+  it('keeps the answer time beside a seeded answer', async () => {
+    const json = (await send(camille, 'GET', `${BASE}${evacuation}/`)).json as { response_at: string | null };
+    expect(Date.parse(json.response_at ?? '')).toBeLessThan(Date.now());
   });
 
   it.each<[string, string, number]>([
@@ -67,7 +82,8 @@ describe(`GET ${BASE}`, () => {
     ['read only', '?is_read=true', [epidemie, annonceMairie, recommandation]],
     ['triggered only, newest creation first', '?page_size=3&is_triggered=true', [confinement, canicule, coupureEau]],
     ['not yet triggered', '?is_triggered=false', [laterToday]],
-    ['one category', '?type=sanitaire', [epidemie, recommandation]],
+    ['one category', '?type=sanitaire', [pollutionAir, epidemie, recommandation]],
+    ['the category left empty', '?type=environnement', []],
     ['a category outside the tables', '?type=inconnu', []],
     ['a region', '?region_id=1&is_triggered=true', [confinement, canicule, coupureEau, evacuation, pollutionAir, epidemie]],
     ['a department', '?department_id=69&is_triggered=true', [confinement, canicule, coupureEau, evacuation, pollutionAir]],

@@ -37,6 +37,9 @@ export interface SeedAlerte {
   /** Who receives it; "is_read" is per recipient. */
   recipientIds: number[];
   readBy: number[];
+  /** An answer the server already holds for the recipients; none for almost every alert. */
+  userResponse: string | null;
+  responseAt: string | null;
 }
 
 export const DEMO_ALERTE_IDS = {
@@ -113,6 +116,8 @@ export function seedAlertes(now: number): SeedAlerte[] {
       createdBy: null,
       recipientIds: [camille.id],
       readBy: [],
+      userResponse: null,
+      responseAt: null,
       ...facts,
       createdAt: iso(createdAt),
       startDatetime: startIn === null ? null : iso(startIn === undefined ? createdAt : now + startIn),
@@ -139,9 +144,10 @@ export function seedAlertes(now: number): SeedAlerte[] {
       id: DEMO_ALERTE_IDS.pollutionAir,
       title: 'Épisode de pollution à l’ozone',
       description: 'La qualité de l’air est dégradée dans le Rhône jusqu’à demain soir.',
-      type: 'environnement',
+      // Filed as a health alert: the environment category keeps no alert, to show an empty list.
+      type: 'sanitaire',
       severity: 'vigilance',
-      category: 'Environnement',
+      category: 'Sanitaire',
       subCategory: 'Pollution de l’air',
       createdAgo: 5 * HOUR,
       guidelines: ['Évitez les efforts physiques en extérieur'],
@@ -244,6 +250,7 @@ export function seedAlertes(now: number): SeedAlerte[] {
       startIn: null,
       guidelines: [],
       issuerType: 'ccas',
+      location: {},
       readBy: [camille.id],
     }),
     alerte({
@@ -258,6 +265,8 @@ export function seedAlertes(now: number): SeedAlerte[] {
       guidelines: ['Ne prenez pas l’ascenseur', 'N’utilisez pas d’interrupteur'],
       source: 'Sapeurs-pompiers du Rhône',
       location: { region_id: 1, department_id: 69, commune_id: 6901 },
+      userResponse: 'help',
+      responseAt: new Date(now - 2 * HOUR).toISOString(),
     }),
     alerte({
       id: DEMO_ALERTE_IDS.consigne,

@@ -42,9 +42,9 @@ export function serializeAlerte(alerte: SeedAlerte, viewer: FakeUser): JsonObjec
     issuer_type: alerte.issuerType,
     location: alerte.location ? { ...alerte.location } : null,
     start_datetime: alerte.startDatetime,
-    // Answers stay on the device: the server never holds one.
-    user_response: null,
-    response_at: null,
+    // Answers given in the app stay on the device; only a seeded answer comes from here.
+    user_response: alerte.userResponse,
+    response_at: alerte.responseAt,
     category: alerte.category,
     sub_category: alerte.subCategory,
     duration: alerte.duration,
@@ -251,6 +251,8 @@ export function alerteRoutes(state: FakeState, notify: AlerteSocketNotifier): Ro
       createdBy: user.id,
       recipientIds: [user.id],
       readBy: [],
+      userResponse: null,
+      responseAt: null,
     };
     state.alertes.push(alerte);
     const json = serializeAlerte(alerte, user);

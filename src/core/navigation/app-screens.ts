@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AlerteModel } from '../../features/alerte/data/models/alerte-model';
 import type { BoxItem } from '../../features/profile/data/models/box-model';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -58,6 +59,15 @@ export const AppScreens = {
   ),
   AlerteScreen: lazyScreen<object>('AlerteScreen', () =>
     import('../../features/alerte/presentation/screens/alerte-screen').then((m) => m.AlerteScreen),
+  ),
+  AlerteDetailScreen: lazyScreen<{ alerte: AlerteModel }>('AlerteDetailScreen', () =>
+    import('../../features/alerte/presentation/screens/alerte-detail-screen').then((m) => m.AlerteDetailScreen),
+  ),
+  AlerteCreateScreen: lazyScreen<object>('AlerteCreateScreen', () =>
+    import('../../features/alerte/presentation/screens/alerte-create-screen').then((m) => m.AlerteCreateScreen),
+  ),
+  AlerteSettingsScreen: lazyScreen<object>('AlerteSettingsScreen', () =>
+    import('../../features/alerte/presentation/screens/alerte-settings-screen').then((m) => m.AlerteSettingsScreen),
   ),
   AgendaScreen: lazyScreen<object>('AgendaScreen', () =>
     import('../../features/agenda/presentation/screens/agenda-screen').then((m) => m.AgendaScreen),

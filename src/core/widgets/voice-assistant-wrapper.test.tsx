@@ -145,8 +145,8 @@ describe('screens a voice command opens', () => {
     const page = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(page.querySelector('header')).toHaveStyle({ backgroundColor: colour });
-    // The family hub shows its cards; the others are still placeholders.
-    if (name !== 'FamilyHomeScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
+    // The family hub and the alert list are built; the others are still placeholders.
+    if (name !== 'FamilyHomeScreen' && name !== 'AlerteScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
     expect(floating() !== null).toBe(wrapped);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Retour' }));

@@ -3,8 +3,23 @@ import { observer } from 'mobx-react-lite';
 import { overlayStack } from './overlay-stack';
 import { snackbarState } from './snackbar';
 
+type ViewsModule = typeof import('./overlay-views');
+
+let loadedViews: ViewsModule | null = null;
+const loadViews = (): Promise<ViewsModule> => import('./overlay-views').then((views) => (loadedViews = views));
+
 // Dialogs, sheets and snack bars come with a good part of the toolkit: the first screen should not wait for them.
-const OverlayViews = lazy(() => import('./overlay-views'));
+// Once fetched, the module is handed over without a promise: the first overlay then renders
+// in one pass, with no empty fallback frame.
+const OverlayViews = lazy(() => (loadedViews ? ({ then: (resolve: (views: ViewsModule) => void) => resolve(loadedViews!) } as Promise<ViewsModule>) : loadViews()));
+
+/** Fetches the overlays' code ahead of the first one shown; never rejects. */
+export function preloadOverlayViews(): Promise<void> {
+  return loadViews().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * Renders the context-free dialogs, sheets and the snack bar. Mount once, inside the theme.

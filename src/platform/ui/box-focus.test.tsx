@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import { appNavigator } from '../navigation/navigator';
 import { overlayStack } from '../overlay/overlay-stack';
+import { closeAllSnackbars, showSnackbar, snackbarState } from '../overlay/snackbar';
 import { registry } from '../state/registry';
 import { enableBoxFocus } from './box-focus';
 
@@ -150,6 +151,25 @@ describe('Back keys', () => {
     byId(id).focus();
     press(key);
     expect(onBack).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('Back with a snack bar on screen', () => {
+  afterEach(() => closeAllSnackbars());
+
+  it.each([
+    ['Escape', true, 0],
+    ['Backspace', true, 0],
+    ['Escape', false, 1],
+  ])('%s with a bar that stays until closed = %s calls Back %i time(s)', (key, stays, calls) => {
+    const pressed = vi.fn();
+    showSnackbar({ title: 'Erreur', message: 'Le titre est obligatoire', action: { label: 'OK', onPress: pressed }, stayUntilClosed: stays });
+    byId('a').focus();
+    press(key);
+    expect(onBack).toHaveBeenCalledTimes(calls);
+    // Back dismisses the bar; it is not taken for a press of its button.
+    expect(pressed).not.toHaveBeenCalled();
+    expect(snackbarState.current?.open).toBe(!stays);
   });
 });
 

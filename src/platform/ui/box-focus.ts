@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { appNavigator } from '../navigation/navigator';
 import { ROUTE_ATTRIBUTE, ROUTE_ID_ATTRIBUTE } from '../navigation/route-context';
 import { OVERLAY_ATTRIBUTE, OVERLAY_ID_ATTRIBUTE, overlayStack } from '../overlay/overlay-stack';
+import { snackbarState } from '../overlay/snackbar';
 
 // Remote-control navigation for the box: the arrows move the focus to the nearest element in
 // that direction, Enter is OK, Escape and Backspace are Back.
@@ -428,6 +429,14 @@ function activatesNatively(el: HTMLElement): boolean {
 export function enableBoxFocus(root: HTMLElement, opts: BoxFocusOptions = {}): () => void {
   const doc = root.ownerDocument;
   const back = opts.onBack ?? (() => void appNavigator.handleBack());
+  // A bar that waits for its "OK" sits outside every screen the arrows move in: Back answers it
+  // before it leaves the screen.
+  const closeWaitingBar = (): boolean => {
+    const shown = snackbarState.current;
+    if (!shown?.open || !shown.stayUntilClosed) return false;
+    snackbarState.hide(shown.key);
+    return true;
+  };
 
   const onKeyDown = (event: KeyboardEvent): void => {
     // A component that used the key itself (menu, slider, date picker) has the last word.
@@ -464,11 +473,13 @@ export function enableBoxFocus(root: HTMLElement, opts: BoxFocusOptions = {}): (
       }
       case 'Escape':
         event.preventDefault();
+        if (closeWaitingBar()) return;
         back();
         return;
       case 'Backspace': {
         if (isEditable(active)) return;
         event.preventDefault();
+        if (closeWaitingBar()) return;
         // A menu or picker of MUI's own closes on Escape; hand it one rather than popping the
         // route behind it.
         const scope = focusScope(root);

@@ -9,7 +9,7 @@ import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
 import { LiveChannel, reconnectAfterDelays, type LiveChannelClose } from '../../../../platform/websocket/live-channel';
 import type { WebSocketFactory } from '../../../../platform/websocket/websocket-factory';
-import { AlertePopupWidget } from '../../presentation/widgets/alerte-popup-widget';
+import { afterNextPaint, AlertePopupWidget } from '../../presentation/widgets/alerte-popup-widget';
 import { AlerteModel } from '../models/alerte-model';
 import { alerteAnswerStore } from './alerte-answer-store';
 import { AlerteService } from './alerte-service';
@@ -77,7 +77,9 @@ function defaultDependencies(): AlerteWebSocketDependencies {
     timers: globalTimers,
     now: () => Date.now(),
     alerteService: new AlerteService(),
-    notify: (alerte, timeText) => void NotificationService.showLocalAlerteNotification(alerte.title, alerte.description, timeText, alerte.severity),
+    // The tray call is slow on some browsers (a permission round trip): it goes after the alarm's first frame.
+    notify: (alerte, timeText) =>
+      afterNextPaint(() => void NotificationService.showLocalAlerteNotification(alerte.title, alerte.description, timeText, alerte.severity)),
     showPopup: (alerte, melodyPath, timeText) => AlertePopupWidget.show(alerte, alerte.description, melodyPath, timeText, alerte.title),
     hasLocalAnswer: (id) => alerteAnswerStore.getLocalResponse(id) !== null,
     pageEvents: browserPageEvents,

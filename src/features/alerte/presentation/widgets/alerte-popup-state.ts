@@ -13,6 +13,7 @@ import { alerteAnswerStore } from '../../data/services/alerte-answer-store';
 import { AlerteController } from '../controllers/alerte-controller';
 import { ALERTE_SETTINGS_KEYS, DEFAULT_ALERTE_VOLUME, DEFAULT_MELODY_PATH } from '../controllers/alerte-settings-controller';
 import { ALERTE_POPUP_COLORS, severityPalette } from './alerte-popup-colors';
+import { afterNextPaint } from './alerte-popup-widget';
 
 export type AlerteAnswer = 'ok' | 'help';
 
@@ -131,14 +132,14 @@ export class AlertePopupState {
     return severityPalette(this.alerte.severity);
   }
 
-  /** Starts the melody; called once, as the alarm opens. */
+  /** Starts the melody once the card is on screen; called once, as the alarm opens. */
   open(close: () => void): void {
     this._close = () => {
       if (this._closed) return;
       this._closed = true;
       close();
     };
-    void this._playAlertSound();
+    afterNextPaint(() => void this._playAlertSound());
   }
 
   _isInformationPopulation(): boolean {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from '../../../../platform/storage/key-value-stor
 import { AlerteModel } from '../../data/models/alerte-model';
 import { AlerteController } from '../controllers/alerte-controller';
 import { ALERTE_POPUP_COLORS } from './alerte-popup-colors';
-import { AlertePopupWidget } from './alerte-popup-widget';
+import { afterNextPaint, AlertePopupWidget } from './alerte-popup-widget';
 
 const theme = createTheme();
 const URGENCE = 'sounds/mixkit-urgent-simple-tone-loop-2976.wav';
@@ -333,5 +333,62 @@ describe('AlertePopupWidget.preload', () => {
   it('resolves, also when called again', async () => {
     await expect(AlertePopupWidget.preload()).resolves.toBeUndefined();
     await expect(AlertePopupWidget.preload()).resolves.toBeUndefined();
+  });
+
+  it('also fetches the dialog layer: the first alarm is on screen without waiting for code', async () => {
+    // Fresh modules: the dialog layer must never have been shown in this run.
+    vi.resetModules();
+    const fresh = await import('./alerte-popup-widget');
+    const { OverlayHost: FreshHost } = await import('../../../../platform/overlay/overlay-host');
+    await fresh.AlertePopupWidget.preload();
+    const { openAlertePopup } = await import('./alerte-popup-card');
+    render(
+      <ThemeProvider theme={theme}>
+        <FreshHost />
+      </ThemeProvider>,
+    );
+    // In the very render that opens it: no empty frame while a chunk arrives.
+    act(() => void openAlertePopup({ alerte: alerte() }, { createPlayer: fakeSoundPlayers().create }));
+    expect(screen.getByRole('dialog', { name: 'Canicule' })).toBeInTheDocument();
+  });
+});
+
+describe('AlertePopupWidget first frame', () => {
+  let frames: FrameRequestCallback[];
+  const paint = () => act(() => frames.splice(0).forEach((frame) => frame(performance.now())));
+
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the melody starts once the card has been painted, not in the render that shows it', async () => {
+    mount();
+    await act(async () => AlertePopupWidget.show(alerte(), undefined, URGENCE, '10:05'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(player().calls.map((c) => c.call)).not.toContain('play');
+    paint();
+    await waitFor(() => expect(player().playing).toBe(URGENCE));
+  });
+
+  it.each([
+    // page visibility, frames painted, ms waited → ran
+    ['visible', 0, 0, false],
+    ['visible', 1, 0, true],
+    ['visible', 0, 300, true],
+    ['hidden', 0, 0, true],
+  ] as const)('afterNextPaint on a %s page, %d frame(s), %d ms: ran %s', async (visibility, painted, waitedMs, ran) => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    let runs = 0;
+    afterNextPaint(() => (runs += 1));
+    for (let i = 0; i < painted; i++) paint();
+    await new Promise((resolve) => setTimeout(resolve, Math.max(waitedMs, 1)));
+    expect(runs).toBe(ran ? 1 : 0);
+    // The frame and the time limit both come in the end: the task still runs once.
+    paint();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(runs).toBe(1);
   });
 });

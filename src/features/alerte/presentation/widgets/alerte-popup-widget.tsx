@@ -1,10 +1,12 @@
 import { logger } from '../../../../core/utils/logger';
+import { preloadOverlayViews } from '../../../../platform/overlay/overlay-host';
 import type { AlerteModel } from '../../data/models/alerte-model';
 import type { AlertePopupDependencies } from './alerte-popup-state';
 
 type CardModule = typeof import('./alerte-popup-card');
 
-// The card and its toolkit stay out of the first page; `preload` fetches them before any alarm.
+// The card and its toolkit stay out of the first page; `preload` fetches them, and the dialog
+// layer that shows it, before any alarm.
 let cardModule: Promise<CardModule> | null = null;
 
 function loadCard(): Promise<CardModule> {
@@ -14,6 +16,30 @@ function loadCard(): Promise<CardModule> {
     throw error;
   });
   return cardModule;
+}
+
+// The longest a task waits for the alarm's first frame (a page going to the background paints none).
+const PAINT_WAIT_MS = 250;
+
+/**
+ * Runs `task` once the frame being prepared has been painted: the melody's storage reads, the
+ * player start and the tray call must not hold back the alarm's card. At once where nothing
+ * will be painted.
+ */
+export function afterNextPaint(task: () => void): void {
+  let ran = false;
+  const run = (): void => {
+    if (ran) return;
+    ran = true;
+    task();
+  };
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    run();
+    return;
+  }
+  // A task queued from the frame callback runs after that frame's paint.
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, PAINT_WAIT_MS);
 }
 
 let dependencies: Partial<AlertePopupDependencies> = {};
@@ -39,7 +65,7 @@ export class AlertePopupWidget {
   /** Fetches the alarm's code; safe to call more than once, never rejects. */
   static async preload(): Promise<void> {
     try {
-      await loadCard();
+      await Promise.all([loadCard(), preloadOverlayViews()]);
     } catch (error) {
       logger.warn('⚠️ AlertePopupWidget - préchargement impossible: ', error);
     }

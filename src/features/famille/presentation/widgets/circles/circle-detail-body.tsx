@@ -22,7 +22,7 @@ import type { CircleDetailController } from '../../controllers/circles/circle-de
 import { CircleFormScreen } from '../../screens/circles/circle-form-screen';
 import { DEFAULT_CONTACT_IMAGE } from '../contacts/contact-list-body';
 import { LoadingState } from '../contacts/loading-state';
-import { RefreshableList } from '../contacts/refreshable-list';
+import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { useTimedPicture } from '../contacts/timed-picture';
 import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { CIRCLE_DETAIL_SIZES, type CircleDetailSizes } from './circle-detail-sizes';

@@ -11,7 +11,7 @@ import type { CircleModel } from '../../../data/models/circle-model';
 import type { CircleListController } from '../../controllers/circles/circle-list-controller';
 import { EmptyState } from '../contacts/empty-state';
 import { LoadingState } from '../contacts/loading-state';
-import { RefreshableList } from '../contacts/refreshable-list';
+import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { SearchField } from '../contacts/search-field';
 import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { CIRCLE_LIST_SIZES, type CircleListSizes } from './circle-list-sizes';

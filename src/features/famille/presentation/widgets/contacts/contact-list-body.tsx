@@ -13,7 +13,7 @@ import type { ContactListController } from '../../controllers/contacts/contact-l
 import { CONTACT_SIZES, type ContactSizes } from './contact-sizes';
 import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
-import { RefreshableList } from './refreshable-list';
+import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { SearchField } from './search-field';
 import { useTimedPicture } from './timed-picture';
 

@@ -15,7 +15,7 @@ import type { ContactListController, RequestOutcome } from '../../controllers/co
 import { DEFAULT_CONTACT_IMAGE } from './contact-list-body';
 import { CONTACT_SIZES, type ContactSizes } from './contact-sizes';
 import { EmptyState } from './empty-state';
-import { RefreshableList } from './refreshable-list';
+import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { useTimedPicture } from './timed-picture';
 
 const ACCEPT_COLOR = '#98C13D';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, type ColorValue } from './widget-colors';
 
 // How far a finger pulls the top of the list down before letting go refreshes it.
 const PULL_THRESHOLD_PX = 70;
@@ -13,6 +13,8 @@ export interface RefreshableListProps {
   onRefresh: () => Promise<void>;
   /** Text size of the box's refresh control. */
   fontSize: number;
+  /** The feature's colour for the control and the pull indicator. */
+  color?: ColorValue;
   children: ReactNode;
 }
 
@@ -20,7 +22,7 @@ export interface RefreshableListProps {
  * A scrolling list that refreshes when pulled down from its top. A remote cannot pull, so the
  * box shows a refresh control above the list that does the same on OK.
  */
-export function RefreshableList({ isBox, onRefresh, fontSize, children }: RefreshableListProps): ReactNode {
+export function RefreshableList({ isBox, onRefresh, fontSize, color = BRAND_COLOR, children }: RefreshableListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -60,13 +62,13 @@ export function RefreshableList({ isBox, onRefresh, fontSize, children }: Refres
             mb: 2,
             borderRadius: '12px',
             bgcolor: FIELD_BACKGROUND,
-            color: cssColor(BRAND_COLOR),
+            color: cssColor(color),
             fontSize,
             fontWeight: 600,
-            '&.Mui-focusVisible, &:focus-visible': focusRing(false),
+            '&.Mui-focusVisible, &:focus-visible': focusRing(false, color),
           }}
         >
-          {refreshing ? <CircularProgress size={fontSize} sx={{ color: cssColor(BRAND_COLOR) }} aria-hidden /> : <RefreshIcon sx={{ fontSize: fontSize * 1.3 }} />}
+          {refreshing ? <CircularProgress size={fontSize} sx={{ color: cssColor(color) }} aria-hidden /> : <RefreshIcon sx={{ fontSize: fontSize * 1.3 }} />}
           Actualiser
         </ButtonBase>
       )}
@@ -80,7 +82,7 @@ export function RefreshableList({ isBox, onRefresh, fontSize, children }: Refres
       >
         {pull > 0 && (
           <Box sx={{ height: Math.min(pull, PULL_THRESHOLD_PX), display: 'grid', placeItems: 'center' }}>
-            <RefreshIcon sx={{ color: cssColor(BRAND_COLOR), opacity: Math.min(1, pull / PULL_THRESHOLD_PX) }} />
+            <RefreshIcon sx={{ color: cssColor(color), opacity: Math.min(1, pull / PULL_THRESHOLD_PX) }} />
           </Box>
         )}
         {children}
