@@ -304,6 +304,8 @@ const _buildTextField = observer(function TextField({ label, isMobile, controlle
     p: 0,
     resize: 'none',
     '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
+    // The pill around the field shows the focus; a second ring inside it would only clutter.
+    '&&:focus': { outline: 'none' },
   } as const;
   const common = {
     'aria-label': label,
