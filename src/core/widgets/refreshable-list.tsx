@@ -15,6 +15,8 @@ export interface RefreshableListProps {
   fontSize: number;
   /** The feature's colour for the control and the pull indicator. */
   color?: ColorValue;
+  /** The box's control spans the list's width: Down from any control above the list meets it. */
+  fullWidthControl?: boolean;
   children: ReactNode;
 }
 
@@ -22,7 +24,7 @@ export interface RefreshableListProps {
  * A scrolling list that refreshes when pulled down from its top. A remote cannot pull, so the
  * box shows a refresh control above the list that does the same on OK.
  */
-export function RefreshableList({ isBox, onRefresh, fontSize, color = BRAND_COLOR, children }: RefreshableListProps): ReactNode {
+export function RefreshableList({ isBox, onRefresh, fontSize, color = BRAND_COLOR, fullWidthControl = false, children }: RefreshableListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -55,7 +57,8 @@ export function RefreshableList({ isBox, onRefresh, fontSize, color = BRAND_COLO
           aria-disabled={refreshing || undefined}
           aria-busy={refreshing || undefined}
           sx={{
-            alignSelf: 'flex-start',
+            alignSelf: fullWidthControl ? 'stretch' : 'flex-start',
+            justifyContent: 'flex-start',
             gap: 1.5,
             px: 3,
             py: 1.5,

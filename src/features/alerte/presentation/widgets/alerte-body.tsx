@@ -176,7 +176,7 @@ export const AlerteBody = observer(function AlerteBody({ controller, onOpenAlert
       </Box>
       <AlerteFilterChips controller={controller} />
       <Box ref={area} onFocus={onFocus} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: isBox ? `${sizes.sideMargin / 2}px` : 0, pl: isBox ? `${sizes.sideMargin}px` : 0 }}>
-        <RefreshableList isBox={isBox} onRefresh={() => controller.refreshAlertes()} fontSize={sizes.createText} color={readableShade(ALERTE_COLOR, 0xfff1f4fd)}>
+        <RefreshableList isBox={isBox} onRefresh={() => controller.refreshAlertes()} fontSize={sizes.createText} color={readableShade(ALERTE_COLOR, 0xfff1f4fd)} fullWidthControl>
           {content}
         </RefreshableList>
       </Box>
