@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../fake-server/data/seed';
 import { submitSignIn } from './sign-in-form';
 
@@ -13,8 +13,15 @@ export async function completeOnboarding(page: Page, presentation: 'mobile' | 'b
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('button', { name: 'Configurer les autorisations' }).click();
-  await page.getByRole('button', { name: /^(Passer cette étape|Continuer)$/ }).click();
-  await page.getByRole('button', { name: presentation === 'box' ? /Box \/ Tablette/ : /Téléphone mobile/ }).click();
+  const choice = page.getByRole('button', { name: presentation === 'box' ? /Box \/ Tablette/ : /Téléphone mobile/ });
+  // A tap that lands while the pager is still settling on the permissions page can be lost;
+  // tap again until the choice of presentation shows.
+  await expect(async () => {
+    const next = page.getByRole('button', { name: /^(Passer cette étape|Continuer)$/ });
+    if (await next.isVisible()) await next.click({ timeout: 2000 });
+    await expect(choice).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await choice.click();
   await page.getByRole('button', { name: 'Commencer' }).click();
   await page.locator('[data-screen="LoginScreen"]').waitFor();
 }
