@@ -1,32 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import type { FakeServer } from './app';
 import { DEMO_ACCOUNTS } from './data/seed';
-import { call, startTestServer } from './test-helpers';
+import { call, socketListener, startTestServer } from './test-helpers';
 
 let server: FakeServer;
-const sockets: WebSocket[] = [];
+const { listen, closeAll } = socketListener(() => server);
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.terminate();
-});
-
-/** An open socket on the path, with the frames it has received so far. */
-async function listen(path: string): Promise<unknown[]> {
-  const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}${path}`);
-  sockets.push(socket);
-  const frames: unknown[] = [];
-  socket.on('message', (data) => frames.push(JSON.parse(String(data))));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return frames;
-}
+afterEach(closeAll);
 
 const send = (body: unknown) => call(server, 'POST', '/__fake/alerte-frame', { body });
 const camille = DEMO_ACCOUNTS.famille.id;

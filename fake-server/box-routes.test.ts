@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import type { FakeServer } from './app';
 import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_INVITATION_ID, DEMO_INVITED_BOX_ID, DEMO_OWNED_BOX_IDS, DEMO_PAIRABLE_BOX_ID } from './data/seed';
-import { call, signIn, startTestServer, type SignedIn } from './test-helpers';
+import { call, signIn, socketListener, startTestServer, type SignedIn } from './test-helpers';
 
 let server: FakeServer;
 let camille: SignedIn;
@@ -156,23 +155,9 @@ describe('POST /api/v1/box/request/', () => {
 
 describe('POST /__fake/box-invitations', () => {
   const chalet = DEMO_OWNED_BOX_IDS[1];
-  const sockets: WebSocket[] = [];
-  afterEach(() => {
-    for (const socket of sockets.splice(0)) socket.terminate();
-  });
+  const { listen, closeAll } = socketListener(() => server);
+  afterEach(closeAll);
 
-  /** An open socket on the path, with the frames it has received so far. */
-  async function listen(path: string): Promise<unknown[]> {
-    const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}${path}`);
-    sockets.push(socket);
-    const frames: unknown[] = [];
-    socket.on('message', (data) => frames.push(JSON.parse(String(data))));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return frames;
-  }
 
   const invite = (body: unknown, headers?: Record<string, string>) => call(server, 'POST', '/__fake/box-invitations', { body, headers });
 

@@ -1,4 +1,5 @@
 // Shared by the fake server's own tests: plain fetch calls against a running instance.
+import { WebSocket } from 'ws';
 import { createFakeServer, type FakeServer, type FakeServerOptions } from './app';
 import type { DemoAccount } from './data/seed';
 
@@ -54,4 +55,28 @@ export async function signIn(server: FakeServer, account: Pick<DemoAccount, 'ema
 
 export function startTestServer(options: FakeServerOptions = {}): Promise<FakeServer> {
   return createFakeServer({ port: 0, ...options });
+}
+
+/**
+ * Opens sockets on the test server and keeps the frames each receives; `closeAll` ends them
+ * (call it after each test).
+ */
+export function socketListener(server: () => FakeServer): { listen(path: string): Promise<unknown[]>; closeAll(): void } {
+  const sockets: WebSocket[] = [];
+  return {
+    async listen(path) {
+      const socket = new WebSocket(`${server().url.replace(/^http/, 'ws')}${path}`);
+      sockets.push(socket);
+      const frames: unknown[] = [];
+      socket.on('message', (data) => frames.push(JSON.parse(String(data))));
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve());
+        socket.once('error', reject);
+      });
+      return frames;
+    },
+    closeAll() {
+      for (const socket of sockets.splice(0)) socket.terminate();
+    },
+  };
 }

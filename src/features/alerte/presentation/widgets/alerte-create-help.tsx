@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AlerteHelpButton, type AlerteHelpContent } from './alerte-help-dialog';
+import { AlerteHelpButton, helpButtonSizes, type AlerteHelpContent } from './alerte-help-dialog';
 import { ALERTE_CREATE_SIZES } from './alerte-create-sizes';
 
 export interface HelpButtonProps {
@@ -9,14 +9,7 @@ export interface HelpButtonProps {
 
 /** The "?" of the creation form's title bar. */
 export function _HelpButton({ isMobile, content }: HelpButtonProps): ReactNode {
-  const sizes = isMobile ? ALERTE_CREATE_SIZES.phone : ALERTE_CREATE_SIZES.box;
   return (
-    <AlerteHelpButton
-      content={content}
-      sizes={{ title: sizes.helpTitle, itemTitle: sizes.helpItemTitle, itemDescription: sizes.helpItemDescription, emoji: sizes.helpItemTitle + 6 }}
-      isBox={!isMobile}
-      circle={sizes.helpCircle}
-      mark={sizes.helpCircle * 0.56}
-    />
+    <AlerteHelpButton content={content} isBox={!isMobile} {...helpButtonSizes(isMobile ? ALERTE_CREATE_SIZES.phone : ALERTE_CREATE_SIZES.box)} />
   );
 }

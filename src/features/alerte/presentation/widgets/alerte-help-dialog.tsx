@@ -104,6 +104,15 @@ export interface AlerteHelpButtonProps {
   mark: number;
 }
 
+/** The help measures of a screen's size table, as the "?" button takes them. */
+export function helpButtonSizes(sizes: { helpTitle: number; helpItemTitle: number; helpItemDescription: number; helpCircle: number }): Pick<AlerteHelpButtonProps, 'sizes' | 'circle' | 'mark'> {
+  return {
+    sizes: { title: sizes.helpTitle, itemTitle: sizes.helpItemTitle, itemDescription: sizes.helpItemDescription, emoji: sizes.helpItemTitle + 6 },
+    circle: sizes.helpCircle,
+    mark: sizes.helpCircle * 0.56,
+  };
+}
+
 /** The "?" of the alert screens' title bars. */
 export function AlerteHelpButton({ content, sizes, isBox, circle, mark }: AlerteHelpButtonProps): ReactNode {
   // The bar's own ink: white on the alerts blue reads just under AA at the phone's size.
