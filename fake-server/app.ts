@@ -10,7 +10,8 @@ import { alerteRoutes, alerteSocketPath } from './routes/alerte';
 import { alerteControlRoutes } from './routes/alerte-control';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
-import { chatRoutes } from './routes/chat';
+import { callControlRoutes, callerPictureRoutes, callRoutes } from './routes/calls';
+import { chatPictureRoutes, chatRoutes } from './routes/chat';
 import { contactRoutes } from './routes/contacts';
 import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
@@ -159,6 +160,8 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   // The socket hub exists only once the HTTP server does; the switch waits for it.
   let dropSockets = () => {};
   let broadcast: FakeServer['broadcast'] = () => 0;
+  let sendToPath: (path: string, message: unknown) => number = () => 0;
+  let sendToCallUser: (userId: number, message: unknown) => number = () => 0;
   const faults = new FaultSwitches(
     () => dropSockets(),
     () => state.expireAccessTokens(),
@@ -185,9 +188,12 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
     }),
   );
   app.use('/__fake', alerteControlRoutes(state, (pathPrefix, message) => broadcast(pathPrefix, message)));
+  app.use('/__fake', callControlRoutes(state));
   app.use('/__fake', fakeControlRoutes(state, faults, reset, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));
+  app.use(chatPictureRoutes());
+  app.use(callerPictureRoutes());
 
   const api = express.Router();
   api.use(crossOrigin);
@@ -199,7 +205,8 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(userRoutes(state));
   api.use(boxRoutes(state));
   api.use(contactRoutes(state));
-  api.use(chatRoutes(state));
+  api.use(chatRoutes(state, (path, message) => sendToPath(path, message), { flatFrames: () => faults.flatChatFrames }));
+  api.use(callRoutes(state, (userId, message) => sendToCallUser(userId, message)));
   api.use(groupRoutes(state));
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
@@ -224,6 +231,8 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   const sockets = attachWebSockets(server, state, faults);
   dropSockets = () => sockets.dropAll();
   broadcast = (pathPrefix, message) => sockets.broadcast(pathPrefix, message);
+  sendToPath = (path, message) => sockets.sendToPath(path, message);
+  sendToCallUser = (userId, message) => sockets.sendToCallUser(userId, message);
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => reject(error);

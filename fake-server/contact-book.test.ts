@@ -148,10 +148,10 @@ describe('POST /api/v1/chat/room/', () => {
     expect(result.status).toBe(200);
     const room = result.json as Room;
     expect(room.id).toBe(DEMO_CHAT_ROOM_ID);
-    expect(Object.keys(room).sort()).toEqual(['id', 'is_group', 'last_message', 'members', 'name', 'unread_count', 'updated_at']);
+    expect(Object.keys(room).sort()).toEqual(['id', 'is_group', 'last_message', 'last_message_type', 'members', 'name', 'unread_count', 'updated_at']);
     expect(room.members).toEqual([
       { id: DEMO_ACCOUNTS.famille.id, profile_picture: null },
-      { id: DEMO_ACCOUNTS.box.id, profile_picture: null },
+      { id: DEMO_ACCOUNTS.box.id, profile_picture: expect.objectContaining({ full_url: expect.stringMatching(/^http:.*\/media\/chat-pictures\/102\.png$/) }) },
     ]);
   });
 

@@ -134,6 +134,8 @@ describe('"/__fake/" over HTTP', () => {
       malformedJsonNext: 0,
       refreshStatus: null,
       refuseSockets: false,
+      closeSocketsAfterAccept: false,
+      flatChatFrames: false,
     });
   });
 

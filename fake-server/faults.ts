@@ -37,6 +37,10 @@ export interface FaultSettings {
   malformedJsonNext: number;
   refreshStatus: number | null;
   refuseSockets: boolean;
+  /** Sockets are accepted, then closed at once (1011): a server that refuses after the handshake. */
+  closeSocketsAfterAccept: boolean;
+  /** "new_message" frames carry the message's fields flat ("room_id", "content", "message_type"...). */
+  flatChatFrames: boolean;
 }
 
 export type FaultPatch = Omit<Partial<FaultSettings>, 'respondNext' | 'delayNext'> & {
@@ -152,6 +156,8 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
       case 'dropSockets':
       case 'expireAccessTokens':
       case 'refuseSockets':
+      case 'closeSocketsAfterAccept':
+      case 'flatChatFrames':
         if (typeof value !== 'boolean') return { ok: false, error: `« ${key} » doit être true ou false.` };
         patch[key] = value;
         break;
@@ -171,6 +177,8 @@ export class FaultSwitches implements FaultSettings {
   malformedJsonNext = 0;
   refreshStatus: number | null = null;
   refuseSockets = false;
+  closeSocketsAfterAccept = false;
+  flatChatFrames = false;
 
   constructor(
     private readonly dropAllSockets: () => void = () => {},
@@ -193,6 +201,8 @@ export class FaultSwitches implements FaultSettings {
     if (settings.malformedJsonNext !== undefined) this.malformedJsonNext = settings.malformedJsonNext;
     if (settings.refreshStatus !== undefined) this.refreshStatus = settings.refreshStatus;
     if (settings.refuseSockets !== undefined) this.refuseSockets = settings.refuseSockets;
+    if (settings.closeSocketsAfterAccept !== undefined) this.closeSocketsAfterAccept = settings.closeSocketsAfterAccept;
+    if (settings.flatChatFrames !== undefined) this.flatChatFrames = settings.flatChatFrames;
     if (dropSockets) this.dropAllSockets();
     return this.snapshot();
   }
@@ -206,6 +216,8 @@ export class FaultSwitches implements FaultSettings {
     this.malformedJsonNext = 0;
     this.refreshStatus = null;
     this.refuseSockets = false;
+    this.closeSocketsAfterAccept = false;
+    this.flatChatFrames = false;
   }
 
   snapshot(): FaultSettings {
@@ -218,6 +230,8 @@ export class FaultSwitches implements FaultSettings {
       malformedJsonNext: this.malformedJsonNext,
       refreshStatus: this.refreshStatus,
       refuseSockets: this.refuseSockets,
+      closeSocketsAfterAccept: this.closeSocketsAfterAccept,
+      flatChatFrames: this.flatChatFrames,
     };
   }
 

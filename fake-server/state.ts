@@ -2,17 +2,22 @@
 import { randomBytes } from 'node:crypto';
 import { seedAlertes, type SeedAlerte } from './data/alerts-seed';
 import {
+  DEMO_CHAT_PHOTO_ID,
+  DEMO_ACCOUNTS,
+  seedChatMessages,
   seedData,
   USER_STATUSES,
   type InvitationStatusWire,
   type ProfileTypeWire,
   type SeedBoxShares,
+  type SeedChatMessage,
   type SeedChatRoom,
   type SeedCircle,
   type SeedContact,
   type SeedContactRequest,
   type SeedUserStatus,
 } from './data/seed';
+import { FakeCallStore } from './routes/calls';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
 export const REFRESH_TTL_SECONDS = 7 * 24 * 3600;
@@ -72,6 +77,10 @@ export type FakeContact = SeedContact;
 export type FakeContactRequest = SeedContactRequest;
 export type FakeChatRoom = SeedChatRoom;
 export type FakeCircle = SeedCircle;
+export interface FakeChatMessage extends SeedChatMessage {
+  /** The "sender" the client put in the body: kept, never trusted. */
+  claimedSender?: unknown;
+}
 
 /** One push token as the device registration stored it. */
 export interface FakeDeviceRegistration {
@@ -135,6 +144,8 @@ export interface SocketEntry {
   /** Without the query: the call socket's query holds the access token. */
   path: string;
   open: boolean;
+  /** Call sockets only: whose token opened it. */
+  userId?: number;
 }
 
 export interface NewUserInput {
@@ -145,6 +156,12 @@ export interface NewUserInput {
   profileType: ProfileTypeWire;
   isBox: boolean;
 }
+
+/** A 2×2 PNG, small enough to sit in the source: the seeded chat photo and chat pictures. */
+export const SEED_PHOTO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN40BXjNeEmg9eEmw+6YgAwlgbzyfG8wAAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
@@ -159,12 +176,17 @@ export class FakeState {
   contacts: FakeContact[] = [];
   contactRequests: FakeContactRequest[] = [];
   chatRooms: FakeChatRoom[] = [];
+  chatMessages: FakeChatMessage[] = [];
+  /** "room:user" → when that member last read the room. */
+  chatReads = new Map<string, string>();
   circles: FakeCircle[] = [];
   /** Seeded and created alerts, each with its recipients. */
   alertes: SeedAlerte[] = [];
   /** Switch: a created circle is answered by its bare id, so the client has to read it back. */
   circleCreateAnswersId = false;
   deviceRegistrations: FakeDeviceRegistration[] = [];
+  /** Calls, their switches and the signals the call sockets received. */
+  calls = new FakeCallStore();
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
   accessTtlSeconds: number;
@@ -182,6 +204,7 @@ export class FakeState {
   private nextContactId = 420;
   private nextContactRequestId = 620;
   private nextChatRoomId = 820;
+  private nextChatMessageId = 9500;
   private nextCircleId = 920;
 
   constructor(private readonly defaultAccessTtlSeconds = DEFAULT_ACCESS_TTL_SECONDS) {
@@ -225,6 +248,7 @@ export class FakeState {
     this.circleCreateAnswersId = false;
     this.nextCircleId = 920;
     this.deviceRegistrations = [];
+    this.calls.reset();
     this.accessTokens = new Map();
     this.refreshTokens = new Map();
     this.stats = { refreshCalls: 0, requests: [] };
@@ -232,6 +256,7 @@ export class FakeState {
     this.accessTtlSeconds = this.defaultAccessTtlSeconds;
     this.clockOffsetMs = 0;
     this.alertes = seedAlertes(this.now());
+    this.seedChat();
     this.nextUserId = 200;
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;
@@ -239,6 +264,40 @@ export class FakeState {
     this.nextContactId = 420;
     this.nextContactRequestId = 620;
     this.nextChatRoomId = 820;
+    this.nextChatMessageId = 9500;
+  }
+
+  private seedChat(): void {
+    const { messages, reads } = seedChatMessages(this.now());
+    this.chatMessages = messages.map((message) => ({ ...message, attachmentIds: [...message.attachmentIds] }));
+    this.chatReads = new Map(reads.map((read) => [`${read.roomId}:${read.userId}`, read.at]));
+    const at = messages.find((message) => message.attachmentIds.includes(DEMO_CHAT_PHOTO_ID))?.createdAt ?? this.isoNow();
+    this.media.set(DEMO_CHAT_PHOTO_ID, {
+      id: DEMO_CHAT_PHOTO_ID,
+      ownerId: DEMO_ACCOUNTS.box.id,
+      fileName: 'bouquet.png',
+      contentType: 'image/png',
+      content: SEED_PHOTO_PNG,
+      title: 'bouquet.png',
+      description: '',
+      mediaType: 'photo',
+      createdAt: at,
+      updatedAt: at,
+    });
+  }
+
+  addChatMessage(input: Omit<FakeChatMessage, 'id' | 'createdAt'>): FakeChatMessage {
+    const message: FakeChatMessage = { ...input, attachmentIds: [...input.attachmentIds], id: this.nextChatMessageId++, createdAt: this.isoNow() };
+    this.chatMessages.push(message);
+    return message;
+  }
+
+  chatReadAt(roomId: number, userId: number): string | undefined {
+    return this.chatReads.get(`${roomId}:${userId}`);
+  }
+
+  markChatRead(roomId: number, userId: number): void {
+    this.chatReads.set(`${roomId}:${userId}`, this.isoNow());
   }
 
   isContactOf(ownerId: number, userId: number): boolean {
@@ -436,8 +495,8 @@ export class FakeState {
     }
   }
 
-  addSocket(path: string): SocketEntry {
-    const entry: SocketEntry = { id: this.nextSocketId++, path, open: true };
+  addSocket(path: string, userId?: number): SocketEntry {
+    const entry: SocketEntry = { id: this.nextSocketId++, path, open: true, ...(userId === undefined ? {} : { userId }) };
     // Clients reconnect all day long: forget the oldest closed sockets, never an open one.
     if (this.sockets.length >= MAX_LISTED_SOCKETS) {
       const oldestClosed = this.sockets.findIndex((socket) => !socket.open);

@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { FaultSwitches } from './faults';
+import { handleCallSignal } from './routes/calls';
 import type { FakeState, SocketEntry } from './state';
 
 export const CLOSE_INVALID_TOKEN = 4401;
@@ -25,6 +26,10 @@ export function normalizeSocketPath(pathname: string): string {
   return pathname.replace(/\/{2,}/g, '/');
 }
 
+function samePath(pathname: string): string {
+  return normalizeSocketPath(pathname).replace(/\/+$/, '');
+}
+
 export function isSocketPath(pathname: string): boolean {
   const path = normalizeSocketPath(pathname);
   return SOCKET_ROUTES.some((route) => route.test(path));
@@ -33,6 +38,10 @@ export function isSocketPath(pathname: string): boolean {
 export interface SocketHub {
   /** Sends to every open socket whose path starts with the prefix; answers how many got it. */
   broadcast(pathPrefix: string, message: unknown): number;
+  /** Sends to the open sockets on exactly this path (a trailing "/" aside): room 1 never reaches room 10. */
+  sendToPath(path: string, message: unknown): number;
+  /** Sends to every open call socket of the user; answers how many got it. */
+  sendToCallUser(userId: number, message: unknown): number;
   /** Cuts every open socket without a closing handshake, as a network drop would. */
   dropAll(): void;
   close(): Promise<void>;
@@ -43,17 +52,19 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.destroy();
 }
 
-function answerHeartbeat(ws: WebSocket, data: RawData, isBinary: boolean): void {
-  if (isBinary) return;
+/** The decoded frame, after the heartbeat is answered; undefined when it is not JSON text. */
+function answerHeartbeat(ws: WebSocket, data: RawData, isBinary: boolean): unknown {
+  if (isBinary) return undefined;
   let message: unknown;
   try {
     message = JSON.parse(data.toString());
   } catch {
-    return;
+    return undefined;
   }
   if (typeof message === 'object' && message !== null && (message as { type?: unknown }).type === 'ping') {
     ws.send(JSON.stringify({ type: 'pong' }));
   }
+  return message;
 }
 
 export function attachWebSockets(server: Server, state: FakeState, faults: FaultSwitches): SocketHub {
@@ -76,19 +87,40 @@ export function attachWebSockets(server: Server, state: FakeState, faults: Fault
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => ws.terminate());
-      if (CALL_ROUTE.test(path) && !state.userForAccessToken(query.get('token') ?? '')) {
+      if (faults.closeSocketsAfterAccept) {
+        ws.close(1011, 'Refusé après acceptation');
+        return;
+      }
+      const isCall = CALL_ROUTE.test(path);
+      const caller = isCall ? state.userForAccessToken(query.get('token') ?? '') : undefined;
+      if (isCall && !caller) {
         ws.close(CLOSE_INVALID_TOKEN, 'Jeton invalide ou expiré');
         return;
       }
-      const entry = state.addSocket(path);
+      const entry = state.addSocket(path, caller?.id);
       open.set(ws, entry);
-      ws.on('message', (data, isBinary) => answerHeartbeat(ws, data, isBinary));
+      ws.on('message', (data, isBinary) => {
+        const message = answerHeartbeat(ws, data, isBinary);
+        if (caller) handleCallSignal(state, caller.id, message, sendToCallUser);
+      });
       ws.on('close', () => {
         entry.open = false;
         open.delete(ws);
       });
     });
   });
+
+  const sendToCallUser = (userId: number, message: unknown): number => {
+    const text = JSON.stringify(message);
+    let sent = 0;
+    for (const [ws, entry] of open) {
+      if (ws.readyState === WebSocket.OPEN && entry.userId === userId && CALL_ROUTE.test(entry.path)) {
+        ws.send(text);
+        sent += 1;
+      }
+    }
+    return sent;
+  };
 
   const dropAll = () => {
     for (const [ws, entry] of open) {
@@ -110,6 +142,19 @@ export function attachWebSockets(server: Server, state: FakeState, faults: Fault
       }
       return sent;
     },
+    sendToPath(path, message) {
+      const wanted = samePath(path);
+      const text = typeof message === 'string' ? message : JSON.stringify(message);
+      let sent = 0;
+      for (const [ws, entry] of open) {
+        if (ws.readyState === WebSocket.OPEN && samePath(entry.path) === wanted) {
+          ws.send(text);
+          sent += 1;
+        }
+      }
+      return sent;
+    },
+    sendToCallUser,
     dropAll,
     close() {
       dropAll();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { barePage, gzipSize, initialAssets, interFontFile, median, medianRatio } from './bench-assets';
+import { barePage, gzipSize, initialAssets, interFontFile, median, medianRatio, sdkChunks } from './bench-assets';
 
 describe('initialAssets', () => {
   it('collects what a Vite build makes the browser load up front', () => {
@@ -82,5 +82,20 @@ describe('medianRatio', () => {
     { app: [], bare: [], expected: Number.NaN },
   ])('app $app over bare $bare is $expected', ({ app, bare, expected }) => {
     expect(medianRatio(app, bare)).toBe(expected);
+  });
+});
+
+describe('sdkChunks', () => {
+  const scripts = new Map([
+    ['assets/index-a1.js', 'import("./agora-rtc-engine-b2.js")'],
+    ['assets/agora-rtc-engine-b2.js', 'class X{constructor(){this.name="AgoraRTCException"}}'],
+    ['assets/other-c3.js', 'export const a=1'],
+  ]);
+
+  it.each([
+    { initial: ['assets/index-a1.js'], expected: { chunks: ['assets/agora-rtc-engine-b2.js'], initial: [] } },
+    { initial: ['assets/index-a1.js', 'assets/agora-rtc-engine-b2.js'], expected: { chunks: ['assets/agora-rtc-engine-b2.js'], initial: ['assets/agora-rtc-engine-b2.js'] } },
+  ])('finds the SDK by its content and tells whether the first screen loads it ($initial)', ({ initial, expected }) => {
+    expect(sdkChunks(scripts, initial)).toEqual(expected);
   });
 });

@@ -118,3 +118,19 @@ export function medianRatio(app: readonly number[], bare: readonly number[]): nu
   }
   return median(ratios);
 }
+
+/** A string literal of the real-time SDK that survives minification. */
+export const RTC_SDK_MARKER = 'AgoraRTCException';
+
+export interface SdkChunks {
+  /** Built scripts that hold the SDK. */
+  chunks: string[];
+  /** Those of them the first screen loads: there should be none. */
+  initial: string[];
+}
+
+/** Where the SDK ended up: `scripts` maps each built script (relative path) to its text. */
+export function sdkChunks(scripts: ReadonlyMap<string, string>, initialScripts: readonly string[], marker = RTC_SDK_MARKER): SdkChunks {
+  const chunks = [...scripts].filter(([, text]) => text.includes(marker)).map(([file]) => file);
+  return { chunks, initial: chunks.filter((file) => initialScripts.includes(file)) };
+}

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { repoRoot, startFakeServer } from '../e2e/support/fake-server';
 import { ALARM_FRAMES, alarmPercentiles, measureAlarms, type AlarmSeries } from './bench-alarm';
-import { barePage, initialAssets, interFontFile, median, medianRatio, sizeFiles, type SizedFile } from './bench-assets';
+import { barePage, initialAssets, interFontFile, median, medianRatio, sdkChunks, sizeFiles, type SizedFile } from './bench-assets';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
 const RUNS = 5;
@@ -182,6 +182,13 @@ async function main() {
   const scripts = sizeFiles(distDir, assets.scripts);
   const styles = sizeFiles(distDir, assets.styles);
   const total = (files: SizedFile[]) => files.reduce((sum, f) => sum + f.gzip, 0);
+  const builtScripts = new Map(
+    readdirSync(path.join(distDir, 'assets'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => [`assets/${file}`, readFileSync(path.join(distDir, 'assets', file), 'utf8')] as const),
+  );
+  const rtcSdk = sdkChunks(builtScripts, assets.scripts);
+  const rtcSdkFiles = sizeFiles(distDir, rtcSdk.chunks);
 
   const server = await startFakeServer(distDir);
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], headless: true });
@@ -283,6 +290,12 @@ async function main() {
       ['Premier texte : application / page nue', ratioText, `≤ ${TARGETS.firstTextRatio}×`, verdict(ratio, TARGETS.firstTextRatio)],
     ]),
   );
+  console.log(
+    rtcSdk.chunks.length === 0
+      ? '\nMoteur d’appel (SDK Agora) : introuvable dans la construction'
+      : `\nMoteur d’appel (SDK Agora), chargé au premier appel : ${rtcSdkFiles.map((f) => `${f.file}  ${kB(f.bytes)} → ${kB(f.gzip)}`).join(', ')}` +
+          (rtcSdk.initial.length === 0 ? ' — absent du chargement initial' : ` — DANS LE CHARGEMENT INITIAL : ${rtcSdk.initial.join(', ')}`),
+  );
   if (firstText.note) console.log(`\nPremier texte : n/a (${firstText.note})`);
   if (fresh.note) console.log(`\nPremier écran : n/a (${fresh.note})`);
   if (restored.note) console.log(`\nSession restaurée : n/a (${restored.note})`);
@@ -308,6 +321,8 @@ async function main() {
     initialStyles: styles,
     initialJsGzip: jsGzip,
     initialCssGzip: total(styles),
+    rtcSdkChunks: rtcSdkFiles,
+    rtcSdkInInitialLoad: rtcSdk.initial.length > 0,
     firstScreenMs: { median: freshMedian ?? null, ...fresh },
     restoredHomeMs: { median: restoredMedian ?? null, ...restored },
     firstTextRatio: { median: ratio ?? null, appMs: firstText.app, bareMs: firstText.bare, note: firstText.note },

@@ -51,7 +51,8 @@ const stages = [
     script: 'test:e2e',
     report: path.join(reportDir, 'playwright.json'),
     args: () => ['--reporter=list,json'],
-    env: (r) => ({ PLAYWRIGHT_JSON_OUTPUT_FILE: r }),
+    // Calls in the browser tests run on the fake engine (the script sets it too).
+    env: (r) => ({ PLAYWRIGHT_JSON_OUTPUT_FILE: r, VITE_FAKE_RTC: 'true' }),
     counts: playwrightCounts,
   },
 ];

@@ -33,7 +33,7 @@ test.describe('member detail', () => {
     await expect(detail(page).getByText('Médias partagés')).toHaveCount(0);
   });
 
-  test("each call opens the call screen for the member's user id, and Back returns to the detail", async ({ page }) => {
+  test("each call opens the call screen for the member's user id, and Back, once confirmed, returns to the detail", async ({ page }) => {
     const { contact } = people();
     for (const [button, video] of [
       ['Appeler', 'false'],
@@ -46,7 +46,11 @@ test.describe('member detail', () => {
       await expect(call).toHaveAttribute('data-video', video);
       await expect(call).toHaveAttribute('data-group', 'false');
       await expect(call.getByRole('heading', { name: contact.name })).toBeVisible();
+      // Back asks before it ends the call.
       await goBack(page);
+      await expect(page.getByRole('alertdialog', { name: "Terminer l'appel ?" })).toBeVisible();
+      if (onBox()) await activate(page, 'Oui');
+      else await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
       await expect(call).toHaveCount(0);
       await expect(detail(page)).toBeVisible();
     }

@@ -233,6 +233,98 @@ export const DEMO_CONTACT_REQUEST_IDS = { lucieToCamille: 601, antoineToCamille:
 export const DEMO_CHAT_ROOM_ID = 801;
 /** Camille Martin owns the first three (the last one empty); Jeanne Durand owns the shared one. */
 export const DEMO_CIRCLE_IDS = { famille: 901, soignants: 902, voisins: 903, partage: 904 } as const;
+/** A family group room with Camille Martin and both senior box accounts, for group calls. */
+export const DEMO_FAMILY_CALL_ROOM_ID = 806;
+/** Shares its id with that room: a client that sends the room id as a participant rings this user. */
+export const DEMO_ROOM_ID_USER = 806;
+/**
+ * How seeded callers appear in call payloads: "picture" is a picture the fake serves, any other
+ * text is sent as it stands (a hostile address); callers not listed have no picture.
+ */
+export const DEMO_CALLER_AVATARS: Readonly<Record<number, string>> = {
+  [DEMO_ACCOUNTS.famille.id]: 'picture',
+  [DEMO_CONTACT_USERS.paul]: 'picture',
+  [DEMO_ACCOUNTS.senior.id]: 'javascript:alert(1)',
+};
+
+/** Camille Martin's direct room with Marcel Lefèvre: a few messages, all read. */
+export const DEMO_MARCEL_ROOM_ID = 807;
+/** The photo Jeanne Durand sent last in her room with Camille Martin. */
+export const DEMO_CHAT_PHOTO_ID = 480;
+/**
+ * Pictures chat rooms show for members who uploaded none: "picture" is served, "missing" is
+ * listed with an address that answers 404, as a picture lost on the server would.
+ */
+export const DEMO_CHAT_PICTURES: Readonly<Record<number, 'picture' | 'missing'>> = {
+  [DEMO_ACCOUNTS.box.id]: 'picture',
+  [DEMO_ACCOUNTS.senior.id]: 'missing',
+};
+
+export interface SeedChatMessage {
+  id: number;
+  roomId: number;
+  senderId: number;
+  content: string;
+  createdAt: string;
+  /** Media ids. */
+  attachmentIds: number[];
+}
+
+/** When a member last read a room: the others' messages after it are unread. */
+export interface SeedChatRead {
+  roomId: number;
+  userId: number;
+  at: string;
+}
+
+/**
+ * A week of messages ending shortly before `now`: Camille has 3 unread from Jeanne (the last a
+ * photo), none from Marcel, and Jeanne has 2 unread in the family group.
+ */
+export function seedChatMessages(now: number): { messages: SeedChatMessage[]; reads: SeedChatRead[] } {
+  const { famille, box, senior } = DEMO_ACCOUNTS;
+  const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  const day = 24 * 60;
+  let id = 9001;
+  const message = (roomId: number, senderId: number, minutesAgo: number, content: string, attachmentIds: number[] = []): SeedChatMessage => ({
+    id: id++,
+    roomId,
+    senderId,
+    content,
+    createdAt: ago(minutesAgo),
+    attachmentIds,
+  });
+  const group = DEMO_FAMILY_CALL_ROOM_ID;
+  return {
+    messages: [
+      message(DEMO_CHAT_ROOM_ID, famille.id, 6 * day + 120, 'Bonjour mamie, tu as bien dormi ?'),
+      message(DEMO_CHAT_ROOM_ID, box.id, 6 * day + 100, 'Oui ma chérie, très bien. Et toi ?'),
+      message(DEMO_MARCEL_ROOM_ID, senior.id, 5 * day, 'Bonjour Camille, merci pour l’invitation.'),
+      message(DEMO_MARCEL_ROOM_ID, famille.id, 5 * day - 30, 'Avec plaisir, Marcel !'),
+      message(DEMO_CHAT_ROOM_ID, famille.id, 4 * day, 'Je passe jeudi avec les courses.'),
+      message(group, famille.id, 3 * day + 60, 'Repas de famille dimanche midi ?'),
+      message(group, box.id, 3 * day + 30, 'Avec plaisir !'),
+      message(DEMO_CHAT_ROOM_ID, box.id, 3 * day, 'Merci, pense au pain de mie.'),
+      message(DEMO_CHAT_ROOM_ID, famille.id, 2 * day, 'À dimanche, mamie !'),
+      message(DEMO_MARCEL_ROOM_ID, senior.id, day + 60, 'On se voit samedi au marché ?'),
+      message(DEMO_MARCEL_ROOM_ID, famille.id, day + 50, 'Oui, vers 10 h.'),
+      message(DEMO_CHAT_ROOM_ID, box.id, day, 'Le kiné vient à 10 h demain.'),
+      message(DEMO_CHAT_ROOM_ID, box.id, 180, 'Tu pourras appeler le docteur ?'),
+      message(group, senior.id, 120, 'J’apporte le dessert.'),
+      message(group, famille.id, 60, 'Parfait, merci Marcel.'),
+      message(DEMO_CHAT_ROOM_ID, box.id, 40, '📷 Photo', [DEMO_CHAT_PHOTO_ID]),
+    ],
+    reads: [
+      { roomId: DEMO_CHAT_ROOM_ID, userId: famille.id, at: ago(2 * day - 1) },
+      { roomId: DEMO_CHAT_ROOM_ID, userId: box.id, at: ago(39) },
+      { roomId: DEMO_MARCEL_ROOM_ID, userId: famille.id, at: ago(day + 49) },
+      { roomId: DEMO_MARCEL_ROOM_ID, userId: senior.id, at: ago(day + 49) },
+      { roomId: group, userId: famille.id, at: ago(59) },
+      { roomId: group, userId: box.id, at: ago(3 * day + 29) },
+      { roomId: group, userId: senior.id, at: ago(119) },
+    ],
+  };
+}
 
 export interface LocationEntry {
   id: number;
@@ -378,6 +470,7 @@ export function seedData(): SeedData {
       seedUser({ id: DEMO_SEARCH_USERS.emilie, email: 'emilie.garnier@orbil.fr', firstName: 'Émilie', lastName: 'Garnier', phoneNumber: '06 55 66 77 88', profileType: 'AIDANT', dateJoined: '2026-02-01T13:45:00Z' }),
       seedUser({ ...proprietaire, phoneNumber: '06 66 77 88 99', address: '21 route du Col, 38700 Le Sappey-en-Chartreuse', profileType: 'FAMILLE', dateJoined: '2026-01-18T15:00:00Z', status: USER_STATUSES.disponible }),
       seedUser({ ...appairable, phoneNumber: '04 76 55 66 77', address: '5 rue des Écoles, 38000 Grenoble', profileType: 'SENIOR', dateJoined: '2026-02-05T10:30:00Z', status: USER_STATUSES.absente }),
+      seedUser({ id: DEMO_ROOM_ID_USER, email: 'gaston.faure@orbil.fr', firstName: 'Gaston', lastName: 'Faure', phoneNumber: '06 77 88 99 00', profileType: 'FAMILLE', dateJoined: '2026-02-08T08:00:00Z' }),
     ],
     boxes: [
       {
@@ -463,10 +556,19 @@ export function seedData(): SeedData {
         updatedAt: '2026-02-12T18:00:00Z',
         lastMessage: 'À dimanche, mamie !',
       },
+      {
+        id: DEMO_MARCEL_ROOM_ID,
+        name: 'Camille Martin, Marcel Lefèvre',
+        memberIds: [famille.id, senior.id],
+        isGroup: false,
+        updatedAt: '2026-02-10T09:00:00Z',
+        lastMessage: '',
+      },
       circleRoom(802, 'Famille proche', [famille.id, box.id, DEMO_CONTACT_USERS.paul]),
       circleRoom(803, 'Soignants', [famille.id, DEMO_CONTACT_USERS.infirmiere]),
       circleRoom(804, 'Voisins', [famille.id]),
       circleRoom(805, 'Petits-enfants', [box.id, famille.id]),
+      circleRoom(DEMO_FAMILY_CALL_ROOM_ID, 'Famille Durand-Lefèvre', [famille.id, box.id, senior.id]),
     ],
     circles: [
       { id: DEMO_CIRCLE_IDS.famille, name: 'Famille proche', description: 'Les proches de Jeanne', ownerId: famille.id, boxId: DEMO_BOX_ID, memberIds: [401, 402], roomId: 802 },

@@ -29,7 +29,7 @@ export const USER_MESSAGES = {
 } as const;
 
 const MEDIA_TYPES = ['photo', 'video', 'document', 'audio'] as const;
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 type FieldErrors = Record<string, string[]>;
 
@@ -148,6 +148,18 @@ export function userRoutes(state: FakeState): Router {
       return;
     }
     res.status(200).json(serializeMedia(media, requestOrigin(req)));
+  });
+
+  // Only the uploader may remove a media; another user's is as good as unknown.
+  router.delete('/api/v1/media/:id/', (req, res) => {
+    const id = parseId(req.params.id);
+    const media = id === null ? undefined : state.media.get(id);
+    if (!media || media.ownerId !== currentUser(res).id) {
+      sendNotFound(res);
+      return;
+    }
+    state.media.delete(media.id);
+    res.status(204).end();
   });
 
   router.post(

@@ -1,6 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AlerteModel } from '../../features/alerte/data/models/alerte-model';
 import type { BoxItem } from '../../features/profile/data/models/box-model';
+import type { CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
+import type { CallIncomingScreenProps } from '../../features/famille/presentation/screens/appels/call-incoming-screen';
+import type { GroupCallScreenProps } from '../../features/famille/presentation/screens/appels/group-call-screen';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -98,6 +101,15 @@ export const AppScreens = {
   ),
   BoxDetailScreen: lazyScreen<{ box: BoxItem }>('BoxDetailScreen', () =>
     import('../../features/profile/presentation/screens/box-detail-screen').then((m) => m.BoxDetailScreen),
+  ),
+  CallScreen: lazyScreen<CallScreenProps>('CallScreen', () =>
+    import('../../features/famille/presentation/screens/appels/call-screen').then((m) => m.CallScreen),
+  ),
+  GroupCallScreen: lazyScreen<GroupCallScreenProps>('GroupCallScreen', () =>
+    import('../../features/famille/presentation/screens/appels/group-call-screen').then((m) => m.GroupCallScreen),
+  ),
+  CallIncomingScreen: lazyScreen<CallIncomingScreenProps>('CallIncomingScreen', () =>
+    import('../../features/famille/presentation/screens/appels/call-incoming-screen').then((m) => m.CallIncomingScreen),
   ),
 };
 

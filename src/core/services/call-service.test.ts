@@ -1,6 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CallScreen, type CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
+import { AppScreens } from '../navigation/app-screens';
 import { CallService, type CallContext } from './call-service';
 
 function recordingContext() {
@@ -21,6 +22,10 @@ describe('CallService', () => {
 
   it('is one instance for the whole run', () => {
     expect(CallService.instance).toBe(service);
+  });
+
+  it('opens the call screen itself, fetched on demand', async () => {
+    await expect(AppScreens.CallScreen.preload()).resolves.toBe(CallScreen);
   });
 
   it.each<[string, (context: CallContext) => Promise<void>, string[], CallScreenProps]>([
@@ -55,7 +60,7 @@ describe('CallService', () => {
     expect(log.mock.calls.map((args) => args.join(' '))).toEqual(lines);
     expect(pushed).toHaveLength(1);
     const [{ element, transition }] = pushed as [(typeof pushed)[number]];
-    expect(isValidElement(element) && element.type).toBe(CallScreen);
+    expect(isValidElement(element) && element.type).toBe(AppScreens.CallScreen);
     expect(element.props).toEqual(props);
     expect(transition).toBe('none');
   });

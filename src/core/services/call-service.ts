@@ -1,7 +1,9 @@
 // Where other features start an outgoing call. It only opens the call screen: that screen places
-// the call (and asks for the camera and microphone) itself.
+// the call (and asks for the camera and microphone) itself. The screen is the lazy entry, so the
+// call code and the engine stay out of the start-up bundle.
 import { createElement } from 'react';
-import { CallScreen, type CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
+import type { CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
+import { AppScreens } from '../navigation/app-screens';
 import type { AppNavigator } from '../../platform/navigation/navigator';
 import { logger } from '../utils/logger';
 
@@ -46,6 +48,6 @@ export class CallService {
 
   /** The standard route, not the feature slide; the push is not awaited. */
   private open(context: CallContext, props: CallScreenProps): void {
-    void context.push(createElement(CallScreen, props), { transition: 'none' });
+    void context.push(createElement(AppScreens.CallScreen, props), { transition: 'none' });
   }
 }

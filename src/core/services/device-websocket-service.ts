@@ -1,7 +1,7 @@
 import { logger } from '../utils/logger';
 import type { LiveChannel } from '../../platform/websocket/live-channel';
 
-/** The device socket; it opens with the calls feature. */
+/** Kept for a device channel that nothing opens yet; logout only disconnects it. */
 export class DeviceWebSocketService {
   static readonly instance = new DeviceWebSocketService();
 

@@ -242,6 +242,81 @@ describe('AppNavigator and overlays', () => {
   });
 });
 
+describe('AppNavigator.removeRoute', () => {
+  // a → b → c, each with its own route-bound controller.
+  function threeRoutes(): { ids: string[]; probes: RouteProbe[]; done: Promise<unknown>[] } {
+    const probes: RouteProbe[] = [];
+    const done: Promise<unknown>[] = [];
+    appNavigator.setRoot(page('a'));
+    probes.push(registry.put(RouteProbe, new RouteProbe(), { tag: 'a' }));
+    for (const name of ['b', 'c']) {
+      done.push(appNavigator.push(page(name)));
+      probes.push(registry.put(RouteProbe, new RouteProbe(), { tag: name }));
+    }
+    return { ids: appNavigator.routes.map((route) => route.id), probes, done };
+  }
+
+  it.each([
+    ['the top route', 2, ['a', 'b'], 'b'],
+    ['a route under the top', 1, ['a', 'c'], 'c'],
+    ['the root, under others', 0, ['b', 'c'], 'c'],
+  ])('removes %s with its controller and history entry, and only that', async (_case, index, after, current) => {
+    const { ids, probes } = threeRoutes();
+
+    expect(appNavigator.removeRoute(ids[index]!)).toBe(true);
+
+    expect(stack()).toEqual(after);
+    expect(stack()[stack().length - 1]).toBe(current);
+    expect(probes.map((probe) => probe.closed)).toEqual([0, 1, 2].map((i) => i === index));
+    await historySettled();
+    expect(depth()).toBe(1);
+    // The Back entry left belongs to the screens still there.
+    history.back();
+    await historySettled();
+    expect(stack()).toEqual(after.slice(0, 1));
+  });
+
+  it('resolves the removed route\'s push with undefined', async () => {
+    const { ids, done } = threeRoutes();
+    appNavigator.removeRoute(ids[1]!);
+    await expect(done[0]).resolves.toBeUndefined();
+  });
+
+  it('closes the dialogs opened on the removed route, never those of another route', async () => {
+    appNavigator.setRoot(page('a'));
+    void appNavigator.push(page('call'));
+    const callRoute = appNavigator.current!.id;
+    const onCall = showDialog(() => 'Terminer l\'appel ?', { dismissible: false });
+    void appNavigator.push(page('incoming'));
+    const onIncoming = showDialog(() => 'Autre');
+
+    expect(appNavigator.removeRoute(callRoute)).toBe(true);
+
+    await expect(onCall).resolves.toBeUndefined();
+    expect(stack()).toEqual(['a', 'incoming']);
+    expect(overlayStack.openEntries).toHaveLength(1);
+    await historySettled();
+    expect(depth()).toBe(2);
+    closeDialog('gardé');
+    await expect(onIncoming).resolves.toBe('gardé');
+  });
+
+  it('does nothing for a route already gone, or for the last route', async () => {
+    const { ids, probes } = threeRoutes();
+    appNavigator.pop();
+    await historySettled();
+
+    expect(appNavigator.removeRoute(ids[2]!)).toBe(false);
+    expect(appNavigator.removeRoute('route-inconnue')).toBe(false);
+    expect(stack()).toEqual(['a', 'b']);
+    expect(probes.map((probe) => probe.closed)).toEqual([false, false, true]);
+
+    appNavigator.offAll(page('seul'));
+    expect(appNavigator.removeRoute(appNavigator.current!.id)).toBe(false);
+    expect(stack()).toEqual(['seul']);
+  });
+});
+
 describe('NavigatorView', () => {
   function Counter({ label }: { label: string }): ReactElement {
     const [count, setCount] = useState(0);

@@ -92,6 +92,7 @@ export class AppNavigator {
   private readonly _completers = new Map<string, (result: unknown) => void>();
   private readonly _enterTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly _backActions = new Map<string, () => void>();
+  private readonly _backGuards = new Map<string, () => void>();
 
   private _session = newSession();
   private _attached = false;
@@ -115,12 +116,14 @@ export class AppNavigator {
       replace: action,
       offAll: action,
       popUntilFirst: action,
+      removeRoute: action,
       setRoot: action,
       reset: action,
       _endEnter: action,
       _endLeave: action,
       _addView: action,
     });
+    overlayStack.setRouteSource(() => this.current?.id ?? null);
   }
 
   get hasContext(): boolean {
@@ -201,6 +204,25 @@ export class AppNavigator {
     this._becameCurrent(first);
   }
 
+  /**
+   * Removes one route wherever it stands, with the dialogs and sheets opened on it, its
+   * controllers and its history entry; the routes above it stay. A screen closing itself uses
+   * this rather than pop, which would take whatever screen has been pushed over it. False, and
+   * nothing done, when the route has already gone (or is the only one left).
+   */
+  removeRoute(routeId: string): boolean {
+    const index = this.routes.findIndex((route) => route.id === routeId);
+    if (index < 0 || this.routes.length <= 1) return false;
+    overlayStack.closeForRoute(routeId);
+    if (index === this.routes.length - 1) return this.pop();
+    const [entry] = this.routes.splice(index, 1);
+    this._complete(entry!, undefined);
+    // Hidden under another screen: nothing to animate.
+    this._leave(entry!, 'under', this.current!.id, false, 'none');
+    this._syncHistory();
+    return true;
+  }
+
   /** The first screen: no transition and no history entry of its own. */
   setRoot(screen: ReactElement): void {
     this._attach();
@@ -221,6 +243,11 @@ export class AppNavigator {
    */
   handleBack(): boolean {
     if (overlayStack.closeTop()) return true;
+    const guard = this.current && this._backGuards.get(this.current.id);
+    if (guard) {
+      guard();
+      return true;
+    }
     if (this.pop()) return true;
     const own = this.current && this._backActions.get(this.current.id);
     if (!own) return false;
@@ -236,6 +263,17 @@ export class AppNavigator {
     this._backActions.set(routeId, action);
     return () => {
       if (this._backActions.get(routeId) === action) this._backActions.delete(routeId);
+    };
+  }
+
+  /**
+   * Back on this route runs the action instead of leaving it (a screen that asks before it
+   * closes). Dialogs and sheets above it still close first. Returns the function that removes it.
+   */
+  setBackGuard(routeId: string, action: () => void): () => void {
+    this._backGuards.set(routeId, action);
+    return () => {
+      if (this._backGuards.get(routeId) === action) this._backGuards.delete(routeId);
     };
   }
 
@@ -301,6 +339,7 @@ export class AppNavigator {
     this._enterTimers.clear();
     this._completers.clear();
     this._backActions.clear();
+    this._backGuards.clear();
     this.routes = [];
     this._leaving = [];
     this._entering = new Set();
@@ -395,6 +434,7 @@ export class AppNavigator {
 
   private _removeControllers(entry: RouteEntry): void {
     this._backActions.delete(entry.id);
+    this._backGuards.delete(entry.id);
     try {
       registry.onRouteRemoved(entry.id);
     } catch (error) {

@@ -18,3 +18,20 @@ export function useBackAction(action: () => void): void {
     return appNavigator.setBackAction(routeId, () => latest.current());
   }, [routeId]);
 }
+
+/**
+ * What Back does on this screen while it is shown, instead of closing it: a screen that asks
+ * before it is left. Dialogs and sheets opened above it still close first.
+ */
+export function useBackGuard(action: () => void): void {
+  const route = useRouteInfo();
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  const routeId = route?.id;
+  useEffect(() => {
+    if (routeId === undefined) return undefined;
+    return appNavigator.setBackGuard(routeId, () => latest.current());
+  }, [routeId]);
+}

@@ -23,6 +23,8 @@ export interface OverlayEntry {
   readonly render: OverlayRender<unknown>;
   /** False while the exit transition runs; the entry goes once the host reports it exited. */
   readonly open: boolean;
+  /** The route that was current when it opened; it closes when that route is removed. */
+  readonly routeId: string | null;
 }
 
 // Used when no host reports the end of the exit transition (host unmounted, tests without one).
@@ -34,6 +36,7 @@ export class OverlayStack {
   private _hosts = 0;
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private _routeSource: () => string | null = () => null;
 
   constructor() {
     makeObservable<OverlayStack, '_setOpen' | '_drop'>(this, {
@@ -43,6 +46,7 @@ export class OverlayStack {
       top: computed,
       open: action,
       close: action,
+      closeForRoute: action,
       exited: action,
       reset: action,
       _setOpen: action,
@@ -74,6 +78,7 @@ export class OverlayStack {
         dismissible: opts.dismissible ?? true,
         render: render as OverlayRender<unknown>,
         open: true,
+        routeId: this._routeSource(),
       });
     });
   }
@@ -112,6 +117,20 @@ export class OverlayStack {
     if (!top) return false;
     if (top.dismissible) this.close(top.id);
     return true;
+  }
+
+  /** Closes, undismissed, every open overlay opened on that route; true when one closed. */
+  closeForRoute(routeId: string): boolean {
+    let closed = false;
+    for (const entry of this.openEntries) {
+      if (entry.routeId === routeId && this.close(entry.id)) closed = true;
+    }
+    return closed;
+  }
+
+  /** The navigator tells which route is current, so each overlay knows the route it belongs to. */
+  setRouteSource(source: () => string | null): void {
+    this._routeSource = source;
   }
 
   /** The host calls this at the end of the exit transition. */

@@ -29,6 +29,10 @@ export class ValueNotifier<T> {
     this._listeners.delete(listener);
   }
 
+  removeAllListeners(): void {
+    this._listeners.clear();
+  }
+
   get listenerCount(): number {
     return this._listeners.size;
   }

@@ -5,7 +5,7 @@ import { registry } from '../../../platform/state/registry';
 import { AlerteWebSocketService } from '../../../features/alerte/data/services/alerte-websocket-service';
 import { CallWebSocketManager } from '../call-websocket-manager';
 import { DeviceWebSocketService } from '../device-websocket-service';
-import { V2AgoraService } from '../v2-agora-service';
+import { V2AgoraService } from '../../../features/famille/data/services/v2-agora-service';
 
 /** Controllers that belong to a session; logout deletes them whatever their type. */
 export const SESSION_CONTROLLER_TAGS = [

@@ -61,3 +61,30 @@ describe('ChatRoomModel.copyWith', () => {
     expect(room.label).toBe('Serveur');
   });
 });
+
+describe('ChatRoomModel.toJson', () => {
+  it('reads back as the same room; a picture that is not http(s) is lost', () => {
+    const room = ChatRoomModel.fromJson(
+      { id: 801, name: 'Jeanne Durand', members: [{ id: ME }, { id: 102, profile_picture: http('j') }], last_message: 'photo', last_message_type: 'photo', updated_at: '2026-02-12T18:00:00Z', unread_count: 3 },
+      { currentUserId: ME },
+    );
+    const json = room.toJson();
+    expect(json).toMatchObject({ id: '801', user_id: 102, label: 'Jeanne Durand', updated_at: '2026-02-12T18:00:00.000Z', profile_picture_url: http('j') });
+    expect(ChatRoomModel.fromJson(json)).toEqual(room);
+
+    const relative = room.copyWith({ profilePictureUrl: '/media/j.jpg' });
+    expect(ChatRoomModel.fromJson(relative.toJson())).toEqual(new ChatRoomModel({ ...relative, profilePictureUrl: undefined }));
+    // A room without its other member writes no user id and reads back without one.
+    expect(ChatRoomModel.fromJson(ChatRoomModel.fromJson({ id: 9 }).toJson()).userId).toBeUndefined();
+  });
+});
+
+describe('ChatRoomModel decision lines', () => {
+  it('go to the debug level only, even when a member id does not read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(ChatRoomModel.fromJson({ id: 5, members: [{ id: 'x' }] }, { currentUserId: ME }).userId).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+    expect(debug.mock.calls.map(String).join('\n')).toContain('⚠️ [CHAT_ROOM] Erreur extraction User ID');
+  });
+});

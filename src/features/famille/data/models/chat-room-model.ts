@@ -93,7 +93,7 @@ export class ChatRoomModel {
         userId = other.id;
       }
     } catch (error) {
-      logger.warn('⚠️ [CHAT_ROOM] Erreur extraction User ID: ', error);
+      logger.debug('⚠️ [CHAT_ROOM] Erreur extraction User ID: ', error);
       userId = undefined;
     }
 
@@ -131,5 +131,20 @@ export class ChatRoomModel {
   copyWith(changes: ChatRoomChanges): ChatRoomModel {
     const defined = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined && value !== null));
     return new ChatRoomModel({ ...this, ...defined, id: this.id, userId: this.userId });
+  }
+
+  /** Read back by `fromJson` it gives the same room, except a picture address that is not http(s). */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      user_id: this.userId ?? null,
+      label: this.label,
+      last_message: this.lastMessage,
+      last_message_type: this.lastMessageType,
+      updated_at: TimezoneManager.instance.toUTCString(this.updatedAt),
+      unread_count: this.unreadCount,
+      is_group: this.isGroup,
+      profile_picture_url: this.profilePictureUrl ?? null,
+    };
   }
 }

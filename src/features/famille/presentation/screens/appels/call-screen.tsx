@@ -1,57 +1,50 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import GroupsIcon from '@mui/icons-material/Groups';
-import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
-import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
-import { usePresentation } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, cssColor } from '../../../../../core/widgets/widget-colors';
+import { useIsBox } from '../../../../../core/widgets/device-type-provider';
+import { useStatusBarColor } from '../../../../../core/widgets/status-bar';
+import { useRouteInfo } from '../../../../../platform/navigation/route-context';
+import { useBackGuard } from '../../../../../platform/navigation/use-back-action';
+import { useController } from '../../../../../platform/state/use-controller';
+import { V2AgoraService } from '../../../data/services/v2-agora-service';
+import { CallController } from '../../controllers/appels/call-controller';
+import { CallScreenState, type CallScreenProps } from '../../widgets/appels/call-screen-state';
+import { callBackground, CallScreenView, confirmEndCall } from '../../widgets/appels/call-screen-view';
 
-export interface CallScreenProps {
-  /** The other user's id, the chat room's id (group) or the call's id (joining). */
-  targetId: number;
-  displayName: string;
-  avatarUrl?: string;
-  isVideoCall: boolean;
-  joinExisting: boolean;
-  isGroup: boolean;
-}
+export type { CallScreenProps } from '../../widgets/appels/call-screen-state';
 
-const SIZES = {
-  phone: { avatar: 60, name: 24, kind: 16, note: 16 },
-  box: { avatar: 120, name: 48, kind: 32, note: 28 },
-};
+/** A call this user places, or has just accepted: one other party, or a group placed from here. */
+export function CallScreen(props: CallScreenProps): ReactNode {
+  const { targetId, isVideoCall, joinExisting, isGroup } = props;
+  const isBox = useIsBox();
+  const routeId = useRouteInfo()?.id ?? null;
+  const agora = V2AgoraService.instance;
+  const controller = useController(CallController, () => new CallController({ routeId }));
+  // Tagged by route: a second call screen higher in the stack must not find this one's tone.
+  const state = useController(CallScreenState, () => new CallScreenState({ props, calls: controller, agora, routeId }), { tag: `call_screen_${routeId ?? ''}` });
+  useStatusBarColor(callBackground(isVideoCall));
 
-function kindOfCall(isVideoCall: boolean, isGroup: boolean): string {
-  if (isGroup) return isVideoCall ? 'Appel vidéo de groupe' : 'Appel audio de groupe';
-  return isVideoCall ? 'Appel vidéo' : 'Appel audio';
-}
+  useEffect(() => {
+    state.start();
+    // The preview needs its view on screen; the engine itself may only come later.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => state.afterFirstFrame()) : null;
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [state]);
 
-/** Who is being called and how; placing the call comes with the calls feature. */
-export function CallScreen({ targetId, displayName, avatarUrl, isVideoCall, joinExisting, isGroup }: CallScreenProps): ReactNode {
-  const { isBox, sizes } = usePresentation(SIZES);
+  const asking = useRef(false);
+  useBackGuard(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void confirmEndCall(isBox).then((yes) => {
+      asking.current = false;
+      if (yes) void state.endCall();
+    });
+  });
+
   return (
-    <Box
-      data-screen="CallScreen"
-      data-target-id={targetId}
-      data-video={isVideoCall}
-      data-group={isGroup}
-      data-join={joinExisting}
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: cssColor(BRAND_COLOR), color: '#FFFFFF' }}
-    >
-      <FeatureAppBar backgroundColor={BRAND_COLOR} title={kindOfCall(isVideoCall, isGroup)} isMobile={!isBox} />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: isBox ? 4 : 2, p: 3 }}>
-        {isGroup && !avatarUrl ? (
-          <GroupsIcon aria-hidden sx={{ fontSize: sizes.avatar * 2 }} />
-        ) : (
-          <ProfileAvatar imageUrl={avatarUrl} radius={sizes.avatar} defaultImage="assets/images/default-image.jpg" />
-        )}
-        <Typography component="h1" sx={{ fontSize: sizes.name, fontWeight: 700, textAlign: 'center' }}>
-          {displayName}
-        </Typography>
-        <Typography sx={{ fontSize: sizes.kind }}>{kindOfCall(isVideoCall, isGroup)}</Typography>
-        <Typography sx={{ fontSize: sizes.note, textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
-      </Box>
+    <Box data-screen="CallScreen" data-target-id={targetId} data-video={isVideoCall} data-group={isGroup} data-join={joinExisting} sx={{ height: '100%' }}>
+      <CallScreenView state={state} controller={controller} agora={agora} />
     </Box>
   );
 }

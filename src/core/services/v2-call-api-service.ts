@@ -1,2 +1,0 @@
-/** REST side of calls; its operations come with the calls feature. */
-export class V2CallApiService {}
