@@ -5,7 +5,6 @@ import { registry } from '../../../platform/state/registry';
 import { AlerteWebSocketService } from '../../../features/alerte/data/services/alerte-websocket-service';
 import { CallWebSocketManager } from '../call-websocket-manager';
 import { DeviceWebSocketService } from '../device-websocket-service';
-import { V2AgoraService } from '../../../features/famille/data/services/v2-agora-service';
 
 /** Controllers that belong to a session; logout deletes them whatever their type. */
 export const SESSION_CONTROLLER_TAGS = [
@@ -78,7 +77,13 @@ export async function cleanUpSessionControllers(): Promise<void> {
       logger.info('  ✅ CallWebSocketManager déconnecté');
     });
     await step('  ⚠️ Erreur déconnexion DeviceWebSocketService: ', () => DeviceWebSocketService.instance.disconnect(), '  ✅ DeviceWebSocketService déconnecté');
-    await step('  ⚠️ Erreur libération V2AgoraService: ', () => V2AgoraService.instance.dispose(), '  ✅ V2AgoraService libéré');
+    // The call engine's code stays out of the start-up script; a session that never called
+    // loads it here only to find nothing to release.
+    await step(
+      '  ⚠️ Erreur libération V2AgoraService: ',
+      async () => (await import('../../../features/famille/data/services/v2-agora-service')).V2AgoraService.instance.dispose(),
+      '  ✅ V2AgoraService libéré',
+    );
     deleteTagged(
       CHAT_SOCKET_TAGS,
       (tag) => ["  ✅ WebSocket '", tag, "' supprimé"],
