@@ -33,6 +33,8 @@ async function main(): Promise<void> {
   if (galleryEnabled && new URLSearchParams(window.location.search).has('galerie')) {
     home = createElement(Suspense, { fallback: null }, createElement(LazyGalleryScreen));
   }
+  // The fake call engine's build lets browser tests reach the engine wrapper without placing a call.
+  if (import.meta.env.VITE_FAKE_RTC === 'true') void import('./features/famille/data/services/v2-agora-service');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp home={home} />

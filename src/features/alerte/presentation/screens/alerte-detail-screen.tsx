@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +11,7 @@ import { FeatureAppBar } from '../../../../core/widgets/feature-app-bar';
 import { usePresentation } from '../../../../core/widgets/use-presentation';
 import { cssColor, focusRing, withOpacity } from '../../../../core/widgets/widget-colors';
 import { appNavigator } from '../../../../platform/navigation/navigator';
+import { scrollWithArrows } from '../../../../platform/ui/scroll-with-arrows';
 import { closeAllSnackbars } from '../../../../platform/overlay/snackbar';
 import type { AlerteModel } from '../../data/models/alerte-model';
 import { AlerteDetailBody, tintOnWhite } from '../widgets/alerte-detail-body';
@@ -97,20 +98,6 @@ export const AlerteDetailScreen = observer(function AlerteDetailScreen({ alerte,
     </Box>
   );
 });
-
-/**
- * The remote reads a long alert with Up and Down while the content has focus; at either end the
- * arrow moves the focus on, to the title bar or to the answers.
- */
-export function scrollWithArrows(event: KeyboardEvent<HTMLElement>): void {
-  const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
-  const region = event.currentTarget;
-  if (step === 0 || event.target !== region) return;
-  const room = step > 0 ? region.scrollHeight - region.clientHeight - region.scrollTop : region.scrollTop;
-  if (room < 1) return;
-  event.preventDefault();
-  region.scrollBy({ top: step * Math.min(room, region.clientHeight * 0.6) });
-}
 
 interface AnswerButtonsProps {
   state: _AlerteDetailScreenState;

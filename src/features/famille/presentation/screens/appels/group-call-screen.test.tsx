@@ -175,6 +175,30 @@ describe('GroupCallScreen', () => {
     expect(screen.getByRole('button', { name: 'Changer' })).toHaveAttribute('data-active', 'true');
   });
 
+  it.each([
+    ['video grid', false],
+    ['audio grid', true],
+  ])('the %s is a region the remote can focus, and Down scrolls it until its end', async (_name, audioOnly) => {
+    const s = await open({ audioOnly, deviceType: 'box' });
+    arrive(s, 5);
+    const region = screen.getByRole('region', { name: 'Participants' });
+    expect(region).toBe(area());
+    expect(region.tabIndex).toBe(0);
+
+    const scrollBy = vi.fn();
+    Object.assign(region, { scrollBy });
+    Object.defineProperties(region, { scrollHeight: { value: 2000 }, clientHeight: { value: 1000 }, scrollTop: { value: 0, writable: true } });
+    // fireEvent answers false once the handler took the key for itself.
+    expect(fireEvent.keyDown(region, { key: 'ArrowDown' })).toBe(false);
+    expect(scrollBy).toHaveBeenCalledWith({ top: 600 });
+
+    // At the bottom the key is left to the remote's focus moves.
+    region.scrollTop = 1000;
+    expect(fireEvent.keyDown(region, { key: 'ArrowDown' })).toBe(true);
+    expect(fireEvent.keyDown(region, { key: 'ArrowUp' })).toBe(false);
+    expect(scrollBy).toHaveBeenLastCalledWith({ top: -600 });
+  });
+
   it('the duration reads 00:00 until someone arrives', async () => {
     await open();
     expect(document.querySelector('[data-call-duration]')).toHaveTextContent('00:00');

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { scrollWithArrows } from '../../../../../platform/ui/scroll-with-arrows';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -60,9 +61,9 @@ export const GroupCallView = observer(function GroupCallView({ controller, displ
         {!joined ? (
           <WaitingView displayName={displayName} sizes={sizes} />
         ) : video ? (
-          <VideoArea controller={controller} people={people} sizes={sizes} />
+          <VideoArea controller={controller} people={people} sizes={sizes} isBox={isBox} />
         ) : (
-          <AudioGrid people={people} sizes={sizes} />
+          <AudioGrid people={people} sizes={sizes} isBox={isBox} />
         )}
       </Box>
       <Overlay controller={controller} displayName={displayName} count={people.length} isVideoCall={isVideoCall} joined={joined} sizes={sizes} isBox={isBox} onEndCall={onEndCall} />
@@ -81,9 +82,18 @@ function WaitingView({ displayName, sizes }: { displayName: string; sizes: Group
   );
 }
 
+// ---- Scrolling grids ------------------------------------------------------------------------
+
+// A grid that scrolls takes the focus, so that the remote and the keyboard can reach the tiles below.
+const SCROLL_REGION = { tabIndex: 0, role: 'region', 'aria-label': 'Participants', onKeyDown: scrollWithArrows } as const;
+
+function scrollRegionFocus(isBox: boolean): Record<string, unknown> {
+  return { '&:focus-visible': { ...focusRing(!isBox, '#FFFFFF'), outlineOffset: -4 } };
+}
+
 // ---- Video ---------------------------------------------------------------------------------
 
-const VideoArea = observer(function VideoArea({ controller, people, sizes }: { controller: GroupCallController; people: number[]; sizes: GroupCallSizes }): ReactNode {
+const VideoArea = observer(function VideoArea({ controller, people, sizes, isBox }: { controller: GroupCallController; people: number[]; sizes: GroupCallSizes; isBox: boolean }): ReactNode {
   const engine = controller.getAgoraEngine();
   const channel = controller.agora.currentChannel ?? '';
   const layout = groupVideoLayout(people.length);
@@ -106,7 +116,9 @@ const VideoArea = observer(function VideoArea({ controller, people, sizes }: { c
   return (
     <Box
       {...{ [GROUP_LAYOUT_ATTRIBUTE]: 'grid', 'data-columns': layout.columns, 'data-rows': layout.rows }}
+      {...SCROLL_REGION}
       sx={{
+        ...scrollRegionFocus(isBox),
         height: '100%',
         overflowY: 'auto',
         display: 'grid',
@@ -191,11 +203,13 @@ function Placeholder({ uid, sizes }: { uid: number; sizes: GroupCallSizes }): Re
 
 // ---- Audio ---------------------------------------------------------------------------------
 
-function AudioGrid({ people, sizes }: { people: number[]; sizes: GroupCallSizes }): ReactNode {
+function AudioGrid({ people, sizes, isBox }: { people: number[]; sizes: GroupCallSizes; isBox: boolean }): ReactNode {
   return (
     <Box
       {...{ [GROUP_LAYOUT_ATTRIBUTE]: 'audio', 'data-columns': sizes.audioColumns }}
+      {...SCROLL_REGION}
       sx={{
+        ...scrollRegionFocus(isBox),
         height: '100%',
         overflowY: 'auto',
         display: 'grid',
