@@ -17,6 +17,7 @@ import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
 import { groupRoutes } from './routes/groups';
 import { locationRoutes } from './routes/locations';
+import { radioRoutes } from './routes/radio';
 import { mediaFileRoutes, userRoutes } from './routes/users';
 import { allowOrigins, readPageSources, securityHeaders, type AllowedOrigins } from './security-headers';
 import { DEFAULT_ACCESS_TTL_SECONDS, FakeState } from './state';
@@ -192,6 +193,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   app.use('/__fake', fakeControlRoutes(state, faults, reset, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));
+  app.use(radioRoutes(state));
   app.use(chatPictureRoutes());
   app.use(callerPictureRoutes());
 
@@ -210,7 +212,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(groupRoutes(state));
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
-  api.use(agendaRoutes());
+  api.use(agendaRoutes(state));
   api.use(alerteRoutes(state, (userId, message) => broadcast(alerteSocketPath(userId), message)));
   api.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });

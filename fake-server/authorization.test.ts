@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const OLDER = '/api/v1/box/';
-const NEWER = '/v2/agenda/events/';
+const NEWER = '/v2/agenda/types/';
 
 describe('credential rules of the protected paths', () => {
   const cases: Array<[string, string, () => string | undefined, number]> = [

@@ -127,8 +127,3 @@ describe('GET /api/v1/box/', () => {
     expect(page).toEqual({ owner: ['Un nombre entier valide est requis.'] });
   });
 });
-
-it('answers the agenda as an empty paged list', async () => {
-  const result = await call(server, 'GET', '/v2/agenda/events/', { auth: `Bearer ${phone.token}` });
-  expect(result.json).toEqual({ items: [], metadata: { links: { next: null } } });
-});

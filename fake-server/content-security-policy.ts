@@ -69,5 +69,12 @@ export function configSources(config: unknown): { connect: string[]; media: stri
     connect.push(origin, origin.replace(/^http/, 'ws'));
     if (key === 'apiBaseUrl') media.push(origin);
   }
+  // The radio's streams may live on other hosts than the API.
+  if (Array.isArray(source.radioStreams)) {
+    for (const stream of source.radioStreams) {
+      const origin = originOf(stream);
+      if (origin) media.push(origin);
+    }
+  }
   return { connect, media };
 }

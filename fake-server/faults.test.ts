@@ -36,11 +36,11 @@ describe('forced 401', () => {
 
   it('answers the forced 401 like an expired token, so a client refreshes', async () => {
     server.faults.apply({ unauthorizedNext: 1 });
-    const refused = await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
+    const refused = await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() });
     expect(refused.json).toMatchObject({ code: 'token_not_valid' });
     const refreshed = await call(server, 'POST', '/token/refresh/', { body: { refresh: session.refresh } });
     const access = (refreshed.json as { access: string }).access;
-    expect((await call(server, 'GET', '/v2/agenda/events/', { auth: `Bearer ${access}` })).status).toBe(200);
+    expect((await call(server, 'GET', '/v2/agenda/types/', { auth: `Bearer ${access}` })).status).toBe(200);
   });
 });
 
@@ -48,11 +48,11 @@ describe('forced server errors', () => {
   it('hits only paths holding the given text, count times', async () => {
     await setFaults({ serverErrorNext: { count: 2, status: 503, path: '/v2/agenda/' } });
     expect((await call(server, 'GET', '/api/v1/box/', { auth: bearer() })).status).toBe(200);
-    const first = await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
+    const first = await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() });
     expect(first.status).toBe(503);
     expect(first.json).toEqual({ detail: 'Service temporairement indisponible.' });
-    expect((await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() })).status).toBe(503);
-    expect((await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() })).status).toBe(200);
+    expect((await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() })).status).toBe(503);
+    expect((await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() })).status).toBe(200);
     expect(server.faults.serverErrorNext).toBeNull();
   });
 
@@ -103,20 +103,20 @@ describe('latency', () => {
   it('holds API answers back by the given time', async () => {
     server.faults.apply({ latencyMs: 150 });
     const started = performance.now();
-    await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
+    await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() });
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
   });
 
   it('a request its caller gave up while it was held spends no scripted answer', async () => {
     server.faults.apply({ latencyMs: 200 });
     const abandoned = new AbortController();
-    const late = fetch(`${server.url}/v2/agenda/events/`, { headers: { authorization: bearer() }, signal: abandoned.signal }).catch(() => null);
+    const late = fetch(`${server.url}/v2/agenda/types/`, { headers: { authorization: bearer() }, signal: abandoned.signal }).catch(() => null);
     await new Promise((resolve) => setTimeout(resolve, 50));
     abandoned.abort();
     await late;
-    server.faults.apply({ latencyMs: 0, respondNext: { path: '/v2/agenda/events/', status: 200, body: { scripted: true } } });
+    server.faults.apply({ latencyMs: 0, respondNext: { path: '/v2/agenda/types/', status: 200, body: { scripted: true } } });
     await new Promise((resolve) => setTimeout(resolve, 250));
-    const next = await call(server, 'GET', '/v2/agenda/events/', { auth: bearer() });
+    const next = await call(server, 'GET', '/v2/agenda/types/', { auth: bearer() });
     expect(next.json).toEqual({ scripted: true });
   });
 });

@@ -111,12 +111,28 @@ export function servedUploadType(uploadedType: string): { type: string; attachme
   return INLINE_UPLOAD_TYPES.has(type) ? { type, attachment: false } : { type: 'application/octet-stream', attachment: true };
 }
 
-/** Sends an uploaded file with a type that cannot run script on the app's origin. */
-export function sendUpload(res: Response, file: { contentType: string; fileName: string; content: Buffer }): void {
+/**
+ * Sends an uploaded file with a type that cannot run script on the app's origin. A byte range
+ * is answered as such: without one Chromium takes a video for a stream and cannot seek in it.
+ */
+export function sendUpload(res: Response, file: { contentType: string; fileName: string; content: Buffer }, req?: Request): void {
   const served = servedUploadType(file.contentType);
   // res.attachment would pick the type from the name's extension ("page.html"): set it after.
   if (served.attachment) res.attachment(file.fileName);
   res.set('Content-Type', served.type);
   res.set('X-Content-Type-Options', 'nosniff');
+  res.set('Accept-Ranges', 'bytes');
+  const ranges = req?.range(file.content.length, { combine: true });
+  if (ranges === -1) {
+    res.set('Content-Range', `bytes */${file.content.length}`);
+    res.status(416).end();
+    return;
+  }
+  const range = Array.isArray(ranges) && ranges.type === 'bytes' && ranges.length === 1 ? ranges[0] : undefined;
+  if (range) {
+    res.set('Content-Range', `bytes ${range.start}-${range.end}/${file.content.length}`);
+    res.status(206).send(file.content.subarray(range.start, range.end + 1));
+    return;
+  }
   res.status(200).send(file.content);
 }

@@ -371,6 +371,7 @@ describe('servers named by config.json', () => {
     [{ apiBaseUrl: 'https://a,b.example' }, [], []],
     [{ apiBaseUrl: 'javascript:alert(1)', alerteSocketBaseUrl: 42 }, [], []],
     [{ apiBaseUrl: '' }, [], []],
+    [{ apiBaseUrl: 'https://api.orbil.example', radioStreams: ['http://radio.example:8000/live', "https://x;media-src *", 7] }, ['https://api.orbil.example', 'wss://api.orbil.example'], ['https://api.orbil.example', 'http://radio.example:8000']],
     [null, [], []],
   ])('%j → connect %j, media %j', (config, connect, media) => {
     expect(configSources(config)).toEqual({ connect, media });

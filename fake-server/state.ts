@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { seedAlertes, type SeedAlerte } from './data/alerts-seed';
 import {
+  DEMO_CHAT_MEDIA_IDS,
   DEMO_CHAT_PHOTO_ID,
   DEMO_ACCOUNTS,
   seedChatMessages,
@@ -17,6 +18,9 @@ import {
   type SeedContactRequest,
   type SeedUserStatus,
 } from './data/seed';
+import { SEED_CLIP_WEBM } from './data/seed-clip';
+import { SEED_CORRUPT_PDF, SEED_PDF } from './data/seed-media';
+import { FakeAgendaStore } from './routes/agenda';
 import { FakeCallStore } from './routes/calls';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
@@ -187,6 +191,8 @@ export class FakeState {
   deviceRegistrations: FakeDeviceRegistration[] = [];
   /** Calls, their switches and the signals the call sockets received. */
   calls = new FakeCallStore();
+  /** Agenda events with their invitations and assistance requests. */
+  agenda = new FakeAgendaStore();
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
   accessTtlSeconds: number;
@@ -256,6 +262,7 @@ export class FakeState {
     this.accessTtlSeconds = this.defaultAccessTtlSeconds;
     this.clockOffsetMs = 0;
     this.alertes = seedAlertes(this.now());
+    this.agenda.reset(this.now());
     this.seedChat();
     this.nextUserId = 200;
     this.nextMediaId = 500;
@@ -271,19 +278,17 @@ export class FakeState {
     const { messages, reads } = seedChatMessages(this.now());
     this.chatMessages = messages.map((message) => ({ ...message, attachmentIds: [...message.attachmentIds] }));
     this.chatReads = new Map(reads.map((read) => [`${read.roomId}:${read.userId}`, read.at]));
-    const at = messages.find((message) => message.attachmentIds.includes(DEMO_CHAT_PHOTO_ID))?.createdAt ?? this.isoNow();
-    this.media.set(DEMO_CHAT_PHOTO_ID, {
-      id: DEMO_CHAT_PHOTO_ID,
-      ownerId: DEMO_ACCOUNTS.box.id,
-      fileName: 'bouquet.png',
-      contentType: 'image/png',
-      content: SEED_PHOTO_PNG,
-      title: 'bouquet.png',
-      description: '',
-      mediaType: 'photo',
-      createdAt: at,
-      updatedAt: at,
-    });
+    const { famille, box } = DEMO_ACCOUNTS;
+    const files: Array<[id: number, ownerId: number, fileName: string, contentType: string, content: Buffer, mediaType: string]> = [
+      [DEMO_CHAT_PHOTO_ID, box.id, 'bouquet.png', 'image/png', SEED_PHOTO_PNG, 'photo'],
+      [DEMO_CHAT_MEDIA_IDS.clip, box.id, 'promenade.webm', 'video/webm', SEED_CLIP_WEBM, 'video'],
+      [DEMO_CHAT_MEDIA_IDS.pdf, famille.id, 'ordonnance.pdf', 'application/pdf', SEED_PDF, 'document'],
+      [DEMO_CHAT_MEDIA_IDS.corruptPdf, famille.id, 'compte-rendu.pdf', 'application/pdf', SEED_CORRUPT_PDF, 'document'],
+    ];
+    for (const [id, ownerId, fileName, contentType, content, mediaType] of files) {
+      const at = messages.find((message) => message.attachmentIds.includes(id))?.createdAt ?? this.isoNow();
+      this.media.set(id, { id, ownerId, fileName, contentType, content, title: fileName, description: '', mediaType, createdAt: at, updatedAt: at });
+    }
   }
 
   addChatMessage(input: Omit<FakeChatMessage, 'id' | 'createdAt'>): FakeChatMessage {

@@ -252,6 +252,12 @@ export const DEMO_MARCEL_ROOM_ID = 807;
 /** The photo Jeanne Durand sent last in her room with Camille Martin. */
 export const DEMO_CHAT_PHOTO_ID = 480;
 /**
+ * The other attachments of that room, older than the unread messages: a photo whose file is
+ * gone (404), a WebM clip, a PDF and a damaged one, a bare media id the server did not expand,
+ * and a document whose address is a script.
+ */
+export const DEMO_CHAT_MEDIA_IDS = { lostPhoto: 481, clip: 482, pdf: 483, corruptPdf: 484, bareId: 485, hostile: 486 } as const;
+/**
  * Pictures chat rooms show for members who uploaded none: "picture" is served, "missing" is
  * listed with an address that answers 404, as a picture lost on the server would.
  */
@@ -268,6 +274,8 @@ export interface SeedChatMessage {
   createdAt: string;
   /** Media ids. */
   attachmentIds: number[];
+  /** Sent as they stand in place of the expanded media: the shapes a server gets wrong. */
+  rawAttachements?: unknown[];
 }
 
 /** When a member last read a room: the others' messages after it are unread. */
@@ -294,17 +302,28 @@ export function seedChatMessages(now: number): { messages: SeedChatMessage[]; re
     createdAt: ago(minutesAgo),
     attachmentIds,
   });
+  const raw = (senderId: number, minutesAgo: number, content: string, rawAttachements: unknown[]): SeedChatMessage => ({
+    ...message(DEMO_CHAT_ROOM_ID, senderId, minutesAgo, content),
+    rawAttachements,
+  });
+  const media = DEMO_CHAT_MEDIA_IDS;
   const group = DEMO_FAMILY_CALL_ROOM_ID;
   return {
     messages: [
       message(DEMO_CHAT_ROOM_ID, famille.id, 6 * day + 120, 'Bonjour mamie, tu as bien dormi ?'),
       message(DEMO_CHAT_ROOM_ID, box.id, 6 * day + 100, 'Oui ma chérie, très bien. Et toi ?'),
+      message(DEMO_CHAT_ROOM_ID, famille.id, 5 * day + 240, '📄 Document', [media.pdf]),
+      message(DEMO_CHAT_ROOM_ID, box.id, 5 * day + 200, '🎥 Vidéo', [media.clip]),
       message(DEMO_MARCEL_ROOM_ID, senior.id, 5 * day, 'Bonjour Camille, merci pour l’invitation.'),
       message(DEMO_MARCEL_ROOM_ID, famille.id, 5 * day - 30, 'Avec plaisir, Marcel !'),
+      raw(box.id, 4 * day + 120, '📷 Photo', [{ id: media.lostPhoto, file: `/media/uploads/${media.lostPhoto}/perdue.jpg`, media_type: 'photo', title: 'perdue.jpg' }]),
       message(DEMO_CHAT_ROOM_ID, famille.id, 4 * day, 'Je passe jeudi avec les courses.'),
       message(group, famille.id, 3 * day + 60, 'Repas de famille dimanche midi ?'),
       message(group, box.id, 3 * day + 30, 'Avec plaisir !'),
+      message(DEMO_CHAT_ROOM_ID, famille.id, 3 * day + 10, '📄 Document', [media.corruptPdf]),
       message(DEMO_CHAT_ROOM_ID, box.id, 3 * day, 'Merci, pense au pain de mie.'),
+      raw(box.id, 2 * day + 200, '📎 Fichier', [media.bareId]),
+      raw(famille.id, 2 * day + 100, '📄 Document', [{ id: media.hostile, file: `/media/uploads/${media.hostile}/lien.pdf`, full_url: 'javascript:alert(1)', media_type: 'document', title: 'lien.pdf' }]),
       message(DEMO_CHAT_ROOM_ID, famille.id, 2 * day, 'À dimanche, mamie !'),
       message(DEMO_MARCEL_ROOM_ID, senior.id, day + 60, 'On se voit samedi au marché ?'),
       message(DEMO_MARCEL_ROOM_ID, famille.id, day + 50, 'Oui, vers 10 h.'),

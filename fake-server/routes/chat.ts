@@ -77,10 +77,12 @@ function serializeMessage(state: FakeState, message: FakeChatMessage, origin: st
       ? { id: sender.id, username: sender.username, email: sender.email, first_name: sender.firstName, last_name: sender.lastName, profile_picture: pictureOf(state, sender, origin) }
       : { id: message.senderId },
     created_at: message.createdAt,
-    attachements: message.attachmentIds.flatMap((id) => {
-      const media = state.media.get(id);
-      return media ? [serializeMedia(media, origin)] : [];
-    }),
+    attachements:
+      (message.rawAttachements as Json[] | undefined) ??
+      message.attachmentIds.flatMap((id) => {
+        const media = state.media.get(id);
+        return media ? [serializeMedia(media, origin)] : [];
+      }),
   };
 }
 

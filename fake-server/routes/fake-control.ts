@@ -1,5 +1,6 @@
 // "/__fake/": test switches over HTTP, from this machine only.
 import express, { Router, type NextFunction, type Request, type Response } from 'express';
+import { addBenchChatRoom, BENCH_CHAT_MESSAGES } from '../data/bench-chat';
 import { parseFaultPatch, type FaultSwitches } from '../faults';
 import { isJsonObjectBody, MESSAGES } from '../http-helpers';
 import { isLoopbackAddress } from '../loopback';
@@ -125,6 +126,18 @@ export function fakeControlRoutes(state: FakeState, faults: FaultSwitches, reset
     const invitation = state.addInvitation(box.id, destination);
     const delivered = broadcast(profilSocketPath(destination), { type: 'box_invitation', invitation: invitation.id, box: box.id });
     res.json({ invitation: invitation.id, delivered });
+  });
+
+  // The benchmark's long conversation: { "messages"?: count }, 10,000 by default.
+  router.post('/chat-bench', (req, res) => {
+    const wanted = isJsonObjectBody(req) ? (req.body as Record<string, unknown>).messages : undefined;
+    const count = wanted ?? BENCH_CHAT_MESSAGES;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 50_000) {
+      res.status(400).json({ error: '« messages » doit être un entier entre 1 et 50000.' });
+      return;
+    }
+    const room = addBenchChatRoom(state, count);
+    res.json({ room: room.id, messages: count });
   });
 
   router.post('/config', (req, res) => {

@@ -239,7 +239,7 @@ export function mediaFileRoutes(state: FakeState): Router {
       sendNotFound(res);
       return;
     }
-    sendUpload(res, media);
+    sendUpload(res, media, req);
   });
   return router;
 }

@@ -14,3 +14,25 @@ describe('parseSettings alert socket address', () => {
     expect(parseSettings({ apiBaseUrl: 'https://api.orbil.test/', alerteSocketBaseUrl: raw }).alerteSocketBaseUrl).toBe(expected);
   });
 });
+
+describe('parseSettings radio streams', () => {
+  const nine = Array.from({ length: 9 }, (_, i) => `https://flux.radio.test/station-${i}`);
+  const tones = Array.from({ length: 9 }, (_, i) => `https://api.orbil.test/media/radio/${i}.wav`);
+
+  it.each([
+    { name: 'nine absolute addresses: kept in their order', raw: nine, expected: nine, refused: false },
+    { name: 'plain http is an address too', raw: nine.map((url) => url.replace('https:', 'http:')), expected: nine.map((url) => url.replace('https:', 'http:')), refused: false },
+    { name: 'absent: the test tones', raw: undefined, expected: tones, refused: false },
+    { name: 'null: the test tones', raw: null, expected: tones, refused: false },
+    { name: 'eight: refused', raw: nine.slice(1), expected: tones, refused: true },
+    { name: 'one relative: refused', raw: [...nine.slice(0, 8), '/flux/zouk'], expected: tones, refused: true },
+    { name: 'one of another scheme: refused', raw: [...nine.slice(0, 8), 'rtsp://flux.radio.test/zouk'], expected: tones, refused: true },
+    { name: 'one not a text: refused', raw: [...nine.slice(0, 8), 9], expected: tones, refused: true },
+    { name: 'not a list: refused', raw: 'https://flux.radio.test/', expected: tones, refused: true },
+  ])('$name', ({ raw, expected, refused }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(parseSettings({ apiBaseUrl: 'https://api.orbil.test', radioStreams: raw }).radioStreams).toEqual(expected);
+    expect(warn.mock.calls.some((call) => call.join('').includes('radioStreams refusé'))).toBe(refused);
+    warn.mockRestore();
+  });
+});

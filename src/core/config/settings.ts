@@ -10,6 +10,33 @@ export interface Settings {
   firebase: Record<string, string> | null;
   firebaseVapidKey: string;
   agoraAppId: string;
+  /** The nine radio stations' stream addresses, in the station table's order. */
+  radioStreams: readonly string[];
+}
+
+export const RADIO_STREAM_COUNT = 9;
+
+/** The fake server's test tones, one per station, on the API's own host. */
+export function testRadioStreams(apiBaseUrl: string): string[] {
+  return Array.from({ length: RADIO_STREAM_COUNT }, (_, index) => `${apiBaseUrl}/media/radio/${index}.wav`);
+}
+
+function isAbsoluteHttpUrl(raw: unknown): raw is string {
+  if (typeof raw !== 'string' || raw.trim() !== raw || raw === '') return false;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Nine absolute http(s) addresses or none: a list that is half right would shift the stations. */
+function cleanRadioStreams(raw: unknown, apiBaseUrl: string): string[] {
+  if (raw === undefined || raw === null) return testRadioStreams(apiBaseUrl);
+  if (Array.isArray(raw) && raw.length === RADIO_STREAM_COUNT && raw.every(isAbsoluteHttpUrl)) return [...raw];
+  logger.warn(`⚠️ Settings - radioStreams refusé (${RADIO_STREAM_COUNT} adresses http(s) absolues attendues), flux de test utilisés`);
+  return testRadioStreams(apiBaseUrl);
 }
 
 function pageOrigin(): string {
@@ -60,6 +87,7 @@ export function parseSettings(raw: unknown): Settings {
     firebase: firebase && Object.keys(firebase).length > 0 ? firebase : null,
     firebaseVapidKey: typeof source.firebaseVapidKey === 'string' ? source.firebaseVapidKey : '',
     agoraAppId: typeof source.agoraAppId === 'string' ? source.agoraAppId : '',
+    radioStreams: cleanRadioStreams(source.radioStreams, apiBaseUrl),
   };
 }
 

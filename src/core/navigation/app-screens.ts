@@ -4,6 +4,8 @@ import type { BoxItem } from '../../features/profile/data/models/box-model';
 import type { CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
 import type { CallIncomingScreenProps } from '../../features/famille/presentation/screens/appels/call-incoming-screen';
 import type { GroupCallScreenProps } from '../../features/famille/presentation/screens/appels/group-call-screen';
+import type { ChatPdfViewerScreenProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-pdf';
+import type { FullscreenImageProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-image';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -75,6 +77,9 @@ export const AppScreens = {
   AgendaScreen: lazyScreen<object>('AgendaScreen', () =>
     import('../../features/agenda/presentation/screens/agenda-screen').then((m) => m.AgendaScreen),
   ),
+  AgendaInvitationsScreen: lazyScreen<object>('AgendaInvitationsScreen', () =>
+    import('../../features/agenda/presentation/screens/agenda-invitations-screen').then((m) => m.AgendaInvitationsScreen),
+  ),
   PrestaHomeScreen: lazyScreen<object>('PrestaHomeScreen', () =>
     import('../../features/presta/presentation/screens/presta-home-screen').then((m) => m.PrestaHomeScreen),
   ),
@@ -86,6 +91,9 @@ export const AppScreens = {
   ),
   ChatListScreen: lazyScreen<object>('ChatListScreen', () =>
     import('../../features/famille/presentation/screens/messagerie/chat-list-screen').then((m) => m.ChatListScreen),
+  ),
+  NewMessageScreen: lazyScreen<object>('NewMessageScreen', () =>
+    import('../../features/famille/presentation/screens/messagerie/new-message-screen').then((m) => m.NewMessageScreen),
   ),
   DocumentListScreen: lazyScreen<object>('DocumentListScreen', () =>
     import('../../features/famille/presentation/screens/documents/document-list-screen').then((m) => m.DocumentListScreen),
@@ -110,6 +118,12 @@ export const AppScreens = {
   ),
   CallIncomingScreen: lazyScreen<CallIncomingScreenProps>('CallIncomingScreen', () =>
     import('../../features/famille/presentation/screens/appels/call-incoming-screen').then((m) => m.CallIncomingScreen),
+  ),
+  ChatPdfViewerScreen: lazyScreen<ChatPdfViewerScreenProps>('ChatPdfViewerScreen', () =>
+    import('../../features/famille/presentation/widgets/messagerie/chat-viewer-pdf').then((m) => m.ChatPdfViewerScreen),
+  ),
+  FullscreenImage: lazyScreen<FullscreenImageProps>('FullscreenImage', () =>
+    import('../../features/famille/presentation/widgets/messagerie/chat-viewer-image').then((m) => m.FullscreenImage),
   ),
 };
 

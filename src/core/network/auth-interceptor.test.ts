@@ -69,9 +69,9 @@ describe('a refused request (401)', () => {
     const auth = await signedIn();
     const before = auth.accessToken;
     await fake('/__fake/faults', { unauthorizedNext: 1 });
-    const response = await HttpClient.get('/v2/agenda/events/');
+    const response = await HttpClient.get('/v2/agenda/types/');
     expect(response.status).toBe(200);
-    expect(response.data).toMatchObject({ items: [] });
+    expect(response.data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'health' })]));
     expect(await refreshCalls()).toBe(1);
     expect(auth.accessToken).not.toBe(before);
     expect(auth.isAuthenticated).toBe(true);
@@ -82,7 +82,7 @@ describe('a refused request (401)', () => {
     // The access token dies on the server: every request carrying it is refused.
     await fake('/__fake/faults', { expireAccessTokens: true });
     const answers = await Promise.all(
-      Array.from({ length: 5 }, (_, index) => HttpClient.get(index % 2 ? '/v2/agenda/events/' : '/api/v1/box/')),
+      Array.from({ length: 5 }, (_, index) => HttpClient.get(index % 2 ? '/v2/agenda/types/' : '/api/v1/box/')),
     );
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     expect(await refreshCalls()).toBe(1);
@@ -92,7 +92,7 @@ describe('a refused request (401)', () => {
   it('keeps the session when the replay is refused again but a refresh token is stored', async () => {
     const auth = await signedIn();
     await fake('/__fake/faults', { unauthorizedNext: 2 });
-    const failure = await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error);
+    const failure = await HttpClient.get('/v2/agenda/types/').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect((failure as HttpClientError).status).toBe(401);
     expect(auth.isAuthenticated).toBe(true);
@@ -103,7 +103,7 @@ describe('a refused request (401)', () => {
     const auth = await signedIn();
     await StorageService.remove('refresh_token');
     await fake('/__fake/faults', { unauthorizedNext: 1, refreshStatus: 503 });
-    await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
+    await expect(HttpClient.get('/v2/agenda/types/')).rejects.toBeInstanceOf(HttpClientError);
     expect(auth.isAuthenticated).toBe(false);
     expect(await StorageService.getString('access_token')).toBeNull();
     expect(await StorageService.getString('onboardingDone')).toBe('true');
@@ -114,7 +114,7 @@ describe('a refused request (401)', () => {
     await StorageService.remove('onboardingDone');
     await StorageService.remove('refresh_token');
     await fake('/__fake/faults', { unauthorizedNext: 1, refreshStatus: 503 });
-    await expect(HttpClient.get('/v2/agenda/events/')).rejects.toBeInstanceOf(HttpClientError);
+    await expect(HttpClient.get('/v2/agenda/types/')).rejects.toBeInstanceOf(HttpClientError);
     expect(auth.isAuthenticated).toBe(true);
     expect(await StorageService.getString('access_token')).toBeTruthy();
   });
@@ -122,7 +122,7 @@ describe('a refused request (401)', () => {
   it('passes other statuses on untouched, without a refresh', async () => {
     await signedIn();
     await fake('/__fake/faults', { serverErrorNext: { count: 1, status: 503 } });
-    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    const failure = (await HttpClient.get('/v2/agenda/types/').catch((error: unknown) => error)) as HttpClientError;
     expect([failure.kind, failure.status]).toEqual(['badResponse', 503]);
     expect(await refreshCalls()).toBe(0);
   });
@@ -133,7 +133,7 @@ describe('transport failures', () => {
     const auth = await signedIn();
     HttpClient.instance.defaults.timeout = 150;
     await fake('/__fake/faults', { latencyMs: 600 });
-    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    const failure = (await HttpClient.get('/v2/agenda/types/').catch((error: unknown) => error)) as HttpClientError;
     expect(failure).toBeInstanceOf(HttpClientError);
     expect(failure.kind).toBe('receiveTimeout');
     expect(auth.isAuthenticated).toBe(true);
@@ -144,7 +144,7 @@ describe('transport failures', () => {
   it('an unreachable server is a connection error and keeps the session', async () => {
     const auth = await signedIn();
     HttpClient.instance.defaults.baseURL = 'http://127.0.0.1:9';
-    const failure = (await HttpClient.get('/v2/agenda/events/').catch((error: unknown) => error)) as HttpClientError;
+    const failure = (await HttpClient.get('/v2/agenda/types/').catch((error: unknown) => error)) as HttpClientError;
     expect(failure.kind).toBe('connectionError');
     expect(auth.isAuthenticated).toBe(true);
   });
@@ -154,6 +154,7 @@ describe('HttpClient before init', () => {
   it.each([
     ['get', () => HttpClient.get('/x/')],
     ['post', () => HttpClient.post('/x/', {})],
+    ['put', () => HttpClient.put('/x/', {})],
     ['patch', () => HttpClient.patch('/x/', {})],
     ['delete', () => HttpClient.delete('/x/')],
   ])('%s raises the not-initialised error', async (_name, call) => {

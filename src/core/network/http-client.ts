@@ -133,6 +133,10 @@ export class HttpClient {
     return toResponse<T>(await instance.post(path, body));
   }
 
+  static async put<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>> {
+    return toResponse<T>(await HttpClient.instance.put(path, body));
+  }
+
   static async patch<T = unknown>(path: string, body?: unknown): Promise<HttpResponse<T>> {
     return toResponse<T>(await HttpClient.instance.patch(path, body));
   }

@@ -293,7 +293,7 @@ describe('token refresh', () => {
     ['the return to the page', async (auth) => auth._checkAndRefreshTokenOnResume()],
     ['a request refused with 401', async () => {
       await fake('/__fake/faults', { unauthorizedNext: 1 });
-      await HttpClient.get('/v2/agenda/events/').catch(() => undefined);
+      await HttpClient.get('/v2/agenda/types/').catch(() => undefined);
     }],
     ['the guard of a protected feature', async (auth) => auth.requireAuth()],
   ];
@@ -343,7 +343,7 @@ describe('token refresh', () => {
       expect(tabB.isAuthenticated).toBe(true);
       expect(tabB.accessToken).toBe(await StorageService.getString('access_token'));
       expect(tabA.accessToken).toBe(tabB.accessToken);
-      await expect(HttpClient.get('/v2/agenda/events/')).resolves.toMatchObject({ status: 200 });
+      await expect(HttpClient.get('/v2/agenda/types/')).resolves.toMatchObject({ status: 200 });
       // The stored refresh token is the live one: the next refresh is accepted.
       await expect(tabB.refreshToken()).resolves.toBe(true);
       tabB.onClose();

@@ -17,6 +17,8 @@ interface PageProps {
   color: ColorValue;
   /** Puts the page under the floating voice assistant. */
   withVoiceAssistant: boolean;
+  /** Controls at the end of the title bar. */
+  actions?: ReactNode;
 }
 
 export interface FeaturePlaceholderPageProps extends PageProps {
@@ -24,10 +26,10 @@ export interface FeaturePlaceholderPageProps extends PageProps {
   waitForStoredIsBox?: boolean;
 }
 
-function PlaceholderBody({ screen, title, color, withVoiceAssistant, isMobile }: PageProps & { isMobile: boolean }): ReactNode {
+function PlaceholderBody({ screen, title, color, withVoiceAssistant, actions, isMobile }: PageProps & { isMobile: boolean }): ReactNode {
   const page = (
     <Box data-screen={screen} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <FeatureAppBar backgroundColor={color} title={title} isMobile={isMobile} />
+      <FeatureAppBar backgroundColor={color} title={title} isMobile={isMobile} actions={actions} />
       <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: isMobile ? 3 : 6 }}>
         <Typography sx={{ fontSize: isMobile ? 16 : 28, color: '#424242', textAlign: 'center' }}>Cette fonctionnalité arrive bientôt.</Typography>
       </Box>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
+import { resolveMediaUrl } from '../utils/media-url';
 import defaultProfileImage from './assets/image-profil.svg';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND } from './widget-colors';
 
@@ -18,28 +19,12 @@ export function assetUrl(name: string): string {
   return ASSETS[name] ?? `/${name.replace(/^\/+/, '')}`;
 }
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Address of a profile picture: an http(s) address as it is, a server path joined to the server
- * base URL. Anything else (javascript:, data:, other schemes, garbage) gives null, and the
- * fallback picture shows.
+ * Address of a profile picture, by the same rule as every server-given media address: null for
+ * anything that is not http(s) or a server path, and the fallback picture shows.
  */
 export function resolveAvatarUrl(imageUrl: string | null | undefined, baseUrl: string = settings().apiBaseUrl): string | null {
-  const raw = imageUrl?.trim();
-  if (!raw) return null;
-  if (SCHEME.test(raw)) return isWebAddress(raw) ? raw : null;
-  const joined = `${baseUrl.replace(/\/+$/, '')}/${raw.replace(/^\//, '')}`;
-  return isWebAddress(joined) ? joined : null;
+  return resolveMediaUrl(imageUrl, baseUrl);
 }
 
 export interface ProfileAvatarProps {

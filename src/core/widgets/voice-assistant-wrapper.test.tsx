@@ -145,8 +145,8 @@ describe('screens a voice command opens', () => {
     const page = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(page.querySelector('header')).toHaveStyle({ backgroundColor: colour });
-    // The family hub and the alert list are built; the others are still placeholders.
-    if (name !== 'FamilyHomeScreen' && name !== 'AlerteScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
+    // The family hub, the alert list, the conversation list and the radio are built; the others are still placeholders.
+    if (name !== 'FamilyHomeScreen' && name !== 'AlerteScreen' && name !== 'ChatListScreen' && name !== 'MultimediaRadioScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
     expect(floating() !== null).toBe(wrapped);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Retour' }));
@@ -186,11 +186,15 @@ describe('screens a voice command opens', () => {
     const controller = ensureVoiceAssistantController();
     controller.setActive(true);
     const order: string[] = [];
-    const radio = new MultimediaRadioController();
-    radio.onClose = () => void order.push(controller.isActive ? 'controller gone, voice still on' : 'controller gone, voice off');
-    registry.put(MultimediaRadioController, radio, { permanent: true });
     showNavigator();
     act(() => void appNavigator.push(<MultimediaRadioScreen />));
+    // The page starts a controller of its own.
+    const radio = registry.find(MultimediaRadioController);
+    const close = radio.onClose.bind(radio);
+    radio.onClose = () => {
+      order.push(controller.isActive ? 'controller gone, voice still on' : 'controller gone, voice off');
+      close();
+    };
 
     act(() => void appNavigator.pop());
     await tick(TRANSITION_MS + 1);

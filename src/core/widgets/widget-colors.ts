@@ -64,3 +64,22 @@ export function focusRing(isMobile: boolean, color: ColorValue = BRAND_COLOR): R
     outlineOffset: isMobile ? 2 : 3,
   };
 }
+
+/** The borderless filled text field of the forms: rounded, light blue-grey, focus ring on focus. */
+export function plainFieldSx(fontSize: number, paddingX: number, isMobile: boolean): Record<string, unknown> {
+  return {
+    boxSizing: 'border-box',
+    width: '100%',
+    border: 'none',
+    borderRadius: '12px',
+    outline: 'none',
+    bgcolor: FIELD_BACKGROUND,
+    fontFamily: 'inherit',
+    fontSize,
+    color: '#000000',
+    px: `${paddingX}px`,
+    py: isMobile ? '12px' : '20px',
+    '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
+    '&:focus': focusRing(isMobile),
+  };
+}

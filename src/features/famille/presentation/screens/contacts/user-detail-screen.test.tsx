@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { registry } from '../../../../../platform/state/registry';
+import type { ChatMessageModel } from '../../../data/models/chat-message-model';
 import type { ChatRoomModel } from '../../../data/models/chat-room-model';
+import type { ChatListResult } from '../../../data/services/chat-api-service';
 import { chatRoom, type ChatRoomFields } from '../../controllers/contacts/chat-room-fixture';
+import { mediaMessage } from '../../controllers/messagerie/chat-media-fixture';
 import { ChatMediaController, chatMediaTag } from '../../controllers/messagerie/chat-media-controller';
 import { UserDetailScreen } from './user-detail-screen';
 
@@ -11,8 +14,10 @@ const room = (fields: ChatRoomFields = {}): ChatRoomModel => chatRoom({ updatedA
 afterEach(() => registry.reset());
 
 describe('UserDetailScreen', () => {
-  it('shows a conversation with its last activity, two calls and the shared media', () => {
+  it('shows a conversation with its last activity, two calls and the shared media', async () => {
     render(<UserDetailScreen source="chat" room={room()} />);
+    // No server here: the media load fails and leaves the counts at 0.
+    await screen.findByRole('button', { name: 'Photos, 0' });
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Famille Durand');
     expect(screen.queryByRole('button', { name: 'Envoyer un message' })).toBeNull();
     expect(screen.getByText('Dernière activité').parentElement).toHaveTextContent('Il y a 5 minutes');
@@ -26,12 +31,19 @@ describe('UserDetailScreen', () => {
     expect(document.querySelector('[data-avatar-state]')).toBeNull();
   });
 
-  it("reads the room's media from the controller already registered, and leaves it registered", () => {
-    const media = new ChatMediaController('12');
-    media.photos.push({});
-    media.photos.push({});
-    registry.put(ChatMediaController, media, { tag: chatMediaTag('12') });
+  it("reads the room's media from the controller already registered, reloads it keeping the counts meanwhile, and leaves it registered", async () => {
+    let release!: (answer: ChatListResult<ChatMessageModel>) => void;
+    const answers = [
+      Promise.resolve({ ok: true as const, items: [mediaMessage('1', 'photo', 'https://h/1.png')] }),
+      new Promise<ChatListResult<ChatMessageModel>>((resolve) => (release = resolve)),
+    ];
+    const media = new ChatMediaController('12', { getMessages: () => answers.shift()! });
+    registry.put(ChatMediaController, media, { tag: chatMediaTag('12'), route: null });
+    await registry.ready(ChatMediaController, chatMediaTag('12'));
     const { unmount } = render(<UserDetailScreen source="chat" room={room()} />);
+    expect(screen.getByRole('button', { name: 'Photos, 1' })).toBeInTheDocument();
+    expect(media.isLoading).toBe(true);
+    await act(async () => release({ ok: true, items: [mediaMessage('1', 'photo', 'https://h/1.png'), mediaMessage('2', 'photo', 'https://h/2.png')] }));
     expect(screen.getByRole('button', { name: 'Photos, 2' })).toBeInTheDocument();
     unmount();
     expect(registry.tryFind(ChatMediaController, chatMediaTag('12'))).toBe(media);

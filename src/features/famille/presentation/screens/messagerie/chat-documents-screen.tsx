@@ -1,6 +1,1 @@
-import type { ReactNode } from 'react';
-import { ChatMediaPage } from './chat-media-page';
-
-export function ChatDocumentsScreen({ roomId }: { roomId: string }): ReactNode {
-  return <ChatMediaPage roomId={roomId} kind="documents" />;
-}
+export { ChatDocumentsScreen } from './chat-media-screen';

@@ -1,6 +1,1 @@
-import type { ReactNode } from 'react';
-import { ChatMediaPage } from './chat-media-page';
-
-export function ChatVideosScreen({ roomId }: { roomId: string }): ReactNode {
-  return <ChatMediaPage roomId={roomId} kind="videos" />;
-}
+export { ChatVideosScreen } from './chat-media-screen';

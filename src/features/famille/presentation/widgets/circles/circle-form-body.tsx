@@ -12,7 +12,7 @@ import { NotificationHelper } from '../../../../../core/utils/notification-helpe
 import { AppButton } from '../../../../../core/widgets/app-button';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT, withOpacity } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT, plainFieldSx, withOpacity } from '../../../../../core/widgets/widget-colors';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import type { ContactModel } from '../../../data/models/contact-model';
@@ -138,21 +138,7 @@ const NameField = observer(function NameField({ controller, sizes, isBox }: Omit
       autoFocus={isBox}
       value={controller.nameController.text}
       onChange={(event: React.ChangeEvent<HTMLInputElement>) => controller.nameController.setText(event.target.value)}
-      sx={{
-        boxSizing: 'border-box',
-        width: '100%',
-        border: 'none',
-        borderRadius: '12px',
-        outline: 'none',
-        bgcolor: FIELD_BACKGROUND,
-        fontFamily: 'inherit',
-        fontSize: sizes.field,
-        color: '#000000',
-        px: `${sizes.rowPadding}px`,
-        py: isBox ? '20px' : '12px',
-        '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
-        '&:focus': focusRing(!isBox),
-      }}
+      sx={plainFieldSx(sizes.field, sizes.rowPadding, !isBox)}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { createElement, useState, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,15 +19,11 @@ import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { registry } from '../../../../../platform/state/registry';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import { NotificationHelper } from '../../../../presta/utils/notification-helper';
 import type { ChatRoomModel } from '../../../data/models/chat-room-model';
-import { ChatMediaController, chatMediaTag } from '../../controllers/messagerie/chat-media-controller';
 import type { UserDetailController } from '../../controllers/contacts/user-detail-controller';
-import { ChatDocumentsScreen } from '../../screens/messagerie/chat-documents-screen';
-import { ChatPhotosScreen } from '../../screens/messagerie/chat-photos-screen';
-import { ChatVideosScreen } from '../../screens/messagerie/chat-videos-screen';
+import { ChatDocumentsScreen, ChatPhotosScreen, ChatVideosScreen, useChatMedia } from '../../screens/messagerie/chat-media-screen';
 import { DEFAULT_CONTACT_IMAGE } from './contact-list-body';
 import { USER_DETAIL_SIZES, type UserDetailSizes } from './user-detail-sizes';
 import { useTimedPicture } from './timed-picture';
@@ -129,29 +125,21 @@ const MEDIA: ReadonlyArray<{ kind: MediaKind; label: string; icon: typeof SvgIco
   { kind: 'documents', label: 'Documents', icon: InsertDriveFileOutlinedIcon, screen: ChatDocumentsScreen },
 ];
 
-/** The room's media controller, shared with the media screens: registered when absent, left in place. */
-function useRoomMedia(room: ChatRoomModel): ChatMediaController {
-  const [media] = useState(() => {
-    const tag = chatMediaTag(room.id);
-    // Bound to no route: the detail leaving must not take the room's media with it.
-    return registry.tryFind(ChatMediaController, tag) ?? registry.put(ChatMediaController, new ChatMediaController(room.id), { tag, route: null });
-  });
-  return media;
-}
-
 const MediaSection = observer(function MediaSection({ room, sizes, isBox }: { room: ChatRoomModel; sizes: UserDetailSizes; isBox: boolean }): ReactNode {
-  const media = useRoomMedia(room);
+  // Each showing reloads the room's media in the background; the counts stay until it answers.
+  const media = useChatMedia(room.id);
+  const loading = media === null || media.showsProgress;
   return (
     <>
       <SectionTitle sizes={sizes}>Médias partagés</SectionTitle>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, width: '100%', borderRadius: '14px', bgcolor: FIELD_BACKGROUND }}>
         {MEDIA.map(({ kind, label, icon: Icon, screen }) => {
-          const count = media[kind].length;
+          const count = media?.[kind].length ?? 0;
           return (
             <Box component="li" key={kind}>
               <ButtonBase
                 data-media={kind}
-                aria-label={media.isLoading ? `${label}, chargement` : `${label}, ${count}`}
+                aria-label={loading ? `${label}, chargement` : `${label}, ${count}`}
                 onClick={() => void appNavigator.push(createElement(screen, { roomId: room.id }), { transition: 'none' })}
                 sx={cardButtonSx(sizes, isBox)}
               >
@@ -159,7 +147,7 @@ const MediaSection = observer(function MediaSection({ room, sizes, isBox }: { ro
                 <Typography component="span" sx={{ flex: 1, textAlign: 'left', fontSize: sizes.mediaLabel, color: '#000000' }}>
                   {label}
                 </Typography>
-                {media.isLoading ? (
+                {loading ? (
                   <CircularProgress aria-hidden size={sizes.mediaLabel} sx={{ color: MUTED_TEXT }} />
                 ) : (
                   <Typography component="span" aria-hidden sx={{ fontSize: sizes.mediaLabel, color: '#000000' }}>
