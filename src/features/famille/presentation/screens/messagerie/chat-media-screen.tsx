@@ -24,7 +24,7 @@ import { cssColor, focusRing, withOpacity } from '../../../../../core/widgets/wi
 import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { registry } from '../../../../../platform/state/registry';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
-import { readableShade } from '../../../../alerte/presentation/widgets/alerte-popup-colors';
+import { readableShade } from '../../../../../core/widgets/readable-shade';
 import type { ChatMessageModel } from '../../../data/models/chat-message-model';
 import { ChatMediaController, chatMediaTag, openChatMedia } from '../../controllers/messagerie/chat-media-controller';
 import { InlineChatVideoPlayer, openFullscreenImage, openPdfViewer } from '../../widgets/messagerie/chat-viewers';

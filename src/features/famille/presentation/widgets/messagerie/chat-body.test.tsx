@@ -7,7 +7,7 @@ import { overlayStack } from '../../../../../platform/overlay/overlay-stack';
 import { closeAllSnackbars, snackbarState } from '../../../../../platform/overlay/snackbar';
 import { registry } from '../../../../../platform/state/registry';
 import { chatRoom } from '../../controllers/contacts/chat-room-fixture';
-import { contrastRatio } from '../../../../alerte/presentation/widgets/alerte-popup-colors';
+import { contrastRatio } from '../../../../../core/widgets/readable-shade';
 import { BRAND_COLOR } from '../../../../../core/widgets/widget-colors';
 import { CHAT_COLORS } from './chat-body';
 import { chatMessage, fakeChatApi, renderChatScreen, startChat, type FakeChatApi } from './chat-screen-fixture';

@@ -17,7 +17,7 @@ import { resolveMediaUrl } from '../../../../../core/utils/media-url';
 import { DateTimeTimezoneExtension } from '../../../../../core/utils/timezone-manager';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT, withOpacity } from '../../../../../core/widgets/widget-colors';
-import { readableShade } from '../../../../alerte/presentation/widgets/alerte-popup-colors';
+import { readableShade } from '../../../../../core/widgets/readable-shade';
 import type { PickFile } from '../../../../../platform/files/file-picker';
 import type { ChatMessageModel } from '../../../data/models/chat-message-model';
 import type { ChatController } from '../../controllers/messagerie/chat-controller';

@@ -16,7 +16,7 @@ import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
-import { readableShade } from '../../../../alerte/presentation/widgets/alerte-popup-colors';
+import { readableShade } from '../../../../../core/widgets/readable-shade';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import { registry } from '../../../../../platform/state/registry';
 import type { ChatRoomModel } from '../../../data/models/chat-room-model';
