@@ -8,13 +8,14 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { repoRoot, startFakeServer } from '../e2e/support/fake-server';
 import { ALARM_FRAMES, alarmPercentiles, measureAlarms, type AlarmSeries } from './bench-alarm';
+import { CHAT_FRAMES, CHAT_OPENINGS, measureChat, type ChatSeries } from './bench-chat';
 import { barePage, initialAssets, interFontFile, median, medianRatio, sdkChunks, sizeFiles, type SizedFile } from './bench-assets';
 import { CHROMIUM_ARGS, requireChromium } from './find-chromium.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SCREEN_TIMEOUT_MS = 30_000;
-const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500, firstTextRatio: 3, alarmP95Ms: 100 };
+const TARGETS = { initialJsGzip: 170_000, firstScreenMs: 1000, restoredHomeMs: 1500, firstTextRatio: 3, alarmP95Ms: 100, chatOpenMs: 300, chatOpenNodes: 40, chatFrameMs: 100 };
 const SEED_MODULE = path.join(repoRoot, 'e2e/support/seed-session.ts');
 // Its own build: neither dist/ (npm start) nor the browser tests' folders are touched.
 // BENCH_DIR moves the build and the results elsewhere (two runs side by side).
@@ -195,6 +196,7 @@ async function main() {
   let fresh: Series;
   let restored: Series;
   let alarms: AlarmSeries = { runs: [], note: 'non mesuré' };
+  let chat: ChatSeries = { openings: [], nodes: [], frames: [], note: 'non mesuré' };
   const firstText = { app: [] as number[], bare: [] as number[], note: typeof barePath === 'string' ? undefined : barePath.note };
   try {
     // The app and the bare page alternate, each in a fresh context (cold cache), so that
@@ -263,6 +265,19 @@ async function main() {
       } finally {
         await context.close();
       }
+
+      await server.reset();
+      const chatContext = await newContext(browser, server.url);
+      try {
+        const page = await chatContext.newPage();
+        await seeder.seedSession(page, server.url, 'famille');
+        await page.close();
+        chat = await measureChat(chatContext, server, CPU_SLOWDOWN);
+      } catch (error) {
+        chat = { openings: [], nodes: [], frames: [], note: message(error) };
+      } finally {
+        await chatContext.close();
+      }
     }
   } finally {
     await browser.close();
@@ -311,6 +326,25 @@ async function main() {
   );
   if (alarms.note) console.log(`\nAlarme : n/a (${alarms.note})`);
 
+  const chatOpen = chat.openings.length > 0 ? median(chat.openings) : undefined;
+  const chatNodes = chat.nodes.length > 0 ? Math.max(...chat.nodes) : undefined;
+  const chatFrames = chat.frames.length > 0 ? alarmPercentiles(chat.frames) : undefined;
+  const count = (value: number | undefined) => (value === undefined ? 'n/a' : String(value));
+  console.log(
+    `\nConversation de 10 000 messages, CPU ralenti ${CPU_SLOWDOWN}× : appui sur sa carte → dernière bulle peinte (médiane de ${CHAT_OPENINGS}), ` +
+      `trame « new_message » quittant le serveur → sa bulle peinte (${CHAT_FRAMES} trames) :\n`,
+  );
+  console.log(
+    table([
+      ['Mesure', 'Valeur', 'Cible', 'Verdict'],
+      ['Ouverture', ms(chatOpen), `≤ ${ms(TARGETS.chatOpenMs)}`, verdict(chatOpen, TARGETS.chatOpenMs)],
+      ['Messages dans le DOM (max)', count(chatNodes), `≤ ~${TARGETS.chatOpenNodes}`, verdict(chatNodes, TARGETS.chatOpenNodes)],
+      ['Nouveau message p50', ms(chatFrames?.p50), `≤ ${ms(TARGETS.chatFrameMs)}`, verdict(chatFrames?.p50, TARGETS.chatFrameMs)],
+      ['Nouveau message p95', ms(chatFrames?.p95), `≤ ${ms(TARGETS.chatFrameMs)}`, verdict(chatFrames?.p95, TARGETS.chatFrameMs)],
+    ]),
+  );
+  if (chat.note) console.log(`\nConversation : ${chat.note}`);
+
   const outDir = benchDir;
   mkdirSync(outDir, { recursive: true });
   const results = {
@@ -327,6 +361,8 @@ async function main() {
     restoredHomeMs: { median: restoredMedian ?? null, ...restored },
     firstTextRatio: { median: ratio ?? null, appMs: firstText.app, bareMs: firstText.bare, note: firstText.note },
     alarmMs: { p50: alarm?.p50 ?? null, p95: alarm?.p95 ?? null, ...alarms },
+    chatOpenMs: { median: chatOpen ?? null, runs: chat.openings, maxNodes: chatNodes ?? null, nodes: chat.nodes, note: chat.note },
+    chatFrameMs: { p50: chatFrames?.p50 ?? null, p95: chatFrames?.p95 ?? null, runs: chat.frames, note: chat.note },
     targets: TARGETS,
   };
   writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');

@@ -10,8 +10,10 @@ import { activateInHeader, openConversation } from './conversation-steps';
 const other = () => (onBox() ? 'Camille Martin' : 'Jeanne Durand');
 
 async function openRoomDetail(page: Page, baseURL: string): Promise<void> {
-  // Header → "Détails": the box walks up through the bubbles to the title.
+  // Header → "Détails": the box walks up through the bubbles to the title, then reads every
+  // screen's arrows on its way through three grids and three viewers.
   await openConversation(page, baseURL);
+  if (onBox()) test.setTimeout(180_000);
   await activateInHeader(page, `${other()}, détails`);
   await expect(screen(page, 'UserDetailScreen')).toBeVisible();
 }

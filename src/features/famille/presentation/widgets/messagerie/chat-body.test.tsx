@@ -70,6 +70,20 @@ describe('ChatBody messages', () => {
     expect(bubbleTexts(container).at(-1)).toBe('Oui !Jeanne  -  07:00');
   });
 
+  it('on the box, Down from the bubble that was the newest reaches a message that came in since', async () => {
+    const { chat, container } = await openChat([chatMessage({ id: '1', content: 'Bonjour' })], undefined, 'box');
+    const bubbleOf = (id: string) => container.querySelector<HTMLElement>(`[data-message-id="${id}"] [data-bubble]`)!;
+    act(() => bubbleOf('1').focus());
+    act(() => {
+      chat.messages = [chatMessage({ id: '2', content: 'Tu es là ?' }), ...chat.messages];
+    });
+    fireEvent.keyDown(bubbleOf('1'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(bubbleOf('2'));
+    // Below the newest, the field.
+    fireEvent.keyDown(bubbleOf('2'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(field());
+  });
+
   it('an empty conversation says "Aucun message"; a failed first load offers a retry that loads it', async () => {
     const api = fakeChatApi();
     api.getMessages.mockResolvedValueOnce({ ok: false, error: 'statut 500' });

@@ -232,6 +232,9 @@ function MessageList({ messages, isBox, sizes, listRef }: ListProps): ReactNode 
   }, []);
 
   listRef.current = { focusNewest: () => (lastIndex >= 0 ? focusRow(lastIndex) : false) };
+  // Read through a ref: a handler that changed with each new message would redraw every row.
+  const lastIndexRef = useRef(lastIndex);
+  lastIndexRef.current = lastIndex;
 
   const onRowKeyDown = useCallback(
     (index: number, event: KeyboardEvent<HTMLElement>): void => {
@@ -249,7 +252,7 @@ function MessageList({ messages, isBox, sizes, listRef }: ListProps): ReactNode 
         if (slider && active !== slider) {
           take();
           slider.focus();
-        } else if (index < lastIndex) {
+        } else if (index < lastIndexRef.current) {
           take();
           focusRow(index + 1);
         } else {
@@ -267,7 +270,7 @@ function MessageList({ messages, isBox, sizes, listRef }: ListProps): ReactNode 
         // Above the oldest bubble the header takes the focus.
       }
     },
-    [isBox, lastIndex, focusRow],
+    [isBox, focusRow],
   );
 
   return (
@@ -287,14 +290,27 @@ function MessageList({ messages, isBox, sizes, listRef }: ListProps): ReactNode 
       // New messages are followed while the newest is in view, and always after one's own send.
       followOutput={(atBottom) => (atBottom || newestIsMine ? 'auto' : false)}
       increaseViewportBy={{ top: 400, bottom: 200 }}
-      itemContent={(index, message) => (
-        <Box {...{ [ROW_ATTRIBUTE]: index }} data-message-id={message.id} onKeyDown={(event) => onRowKeyDown(index, event)} sx={{ px: isBox ? 3 : 1.5, py: isBox ? 1 : 0.5 }}>
-          <MessageBubble message={message} isBox={isBox} sizes={sizes} />
-        </Box>
-      )}
+      itemContent={(index, message) => <MessageRow index={index} message={message} isBox={isBox} sizes={sizes} onKeyDown={onRowKeyDown} />}
     />
   );
 }
+
+interface RowProps {
+  index: number;
+  message: ChatMessageModel;
+  isBox: boolean;
+  sizes: ChatSizes;
+  onKeyDown: (index: number, event: KeyboardEvent<HTMLElement>) => void;
+}
+
+// Memoised: a new message then draws its own row only, not every row in view again.
+const MessageRow = memo(function MessageRow({ index, message, isBox, sizes, onKeyDown }: RowProps): ReactNode {
+  return (
+    <Box {...{ [ROW_ATTRIBUTE]: index }} data-message-id={message.id} onKeyDown={(event) => onKeyDown(index, event)} sx={{ px: isBox ? 3 : 1.5, py: isBox ? 1 : 0.5 }}>
+      <MessageBubble message={message} isBox={isBox} sizes={sizes} />
+    </Box>
+  );
+});
 
 interface BubbleProps {
   message: ChatMessageModel;

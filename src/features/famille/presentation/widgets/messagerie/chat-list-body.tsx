@@ -1,4 +1,4 @@
-import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type FocusEvent, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -78,8 +78,8 @@ interface RoomCardProps {
   sizes: ChatListSizes;
   isBox: boolean;
   first: boolean;
-  onOpen: () => void;
-  onDetails: () => void;
+  onOpen: (room: ChatRoomModel) => void;
+  onDetails: (room: ChatRoomModel) => void;
 }
 
 /**
@@ -87,7 +87,8 @@ interface RoomCardProps {
  * of the remote's geometric moves (it lies inside the card, where Up would land on it): Right
  * from the card reaches it, and any other arrow goes back to the card.
  */
-function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProps): ReactNode {
+// Memoised: a frame changes one room, and the other cards keep their (unchanged) room objects.
+const RoomCard = memo(function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProps): ReactNode {
   const card = useRef<HTMLButtonElement>(null);
   const name = useRef<HTMLSpanElement>(null);
   const unread = room.unreadCount > 0;
@@ -105,7 +106,7 @@ function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProp
   const onNameKey = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onDetails();
+      onDetails(room);
     } else if (event.key === 'ArrowLeft') {
       event.preventDefault();
       card.current?.focus();
@@ -121,7 +122,7 @@ function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProp
         ref={card}
         data-room-card
         aria-label={[room.label, preview || null, unreadText, time].filter(Boolean).join(', ')}
-        onClick={onOpen}
+        onClick={() => onOpen(room)}
         onKeyDown={onCardKey}
         sx={{ position: 'absolute', inset: 0, borderRadius: '12px', bgcolor: FIELD_BACKGROUND, '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox) }}
       />
@@ -136,7 +137,7 @@ function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProp
               tabIndex={-1}
               data-room-name
               aria-label={`${room.label}, détails`}
-              onClick={onDetails}
+              onClick={() => onDetails(room)}
               onKeyDown={onNameKey}
               sx={{
                 pointerEvents: 'auto',
@@ -180,7 +181,7 @@ function RoomCard({ room, sizes, isBox, first, onOpen, onDetails }: RoomCardProp
       </Box>
     </Box>
   );
-}
+});
 
 function CentredText({ children, sizes }: { children: ReactNode; sizes: ChatListSizes }): ReactNode {
   return (
@@ -188,6 +189,10 @@ function CentredText({ children, sizes }: { children: ReactNode; sizes: ChatList
       {children}
     </Typography>
   );
+}
+
+function openAndRefresh(controller: ChatListController, page: ReactElement): void {
+  void pushRoute(PageTransitions.push(page)).then(() => controller.refreshRooms());
 }
 
 const ChatListArea = observer(function ChatListArea({ controller }: { controller: ChatListController }): ReactNode {
@@ -222,9 +227,8 @@ const ChatListArea = observer(function ChatListArea({ controller }: { controller
   }, [isBox, rooms, count]);
 
   // Whatever closes the pushed page, the list is read again: counts change in a conversation.
-  const open = (page: ReactElement): void => {
-    void pushRoute(PageTransitions.push(page)).then(() => controller.refreshRooms());
-  };
+  const onOpen = useCallback((room: ChatRoomModel) => openAndRefresh(controller, <ChatScreen room={room} />), [controller]);
+  const onDetails = useCallback((room: ChatRoomModel) => openAndRefresh(controller, <UserDetailScreen room={room} source="chat" />), [controller]);
 
   let content: ReactNode;
   if (count > 0) {
@@ -237,8 +241,8 @@ const ChatListArea = observer(function ChatListArea({ controller }: { controller
             sizes={sizes}
             isBox={isBox}
             first={index === 0}
-            onOpen={() => open(<ChatScreen room={room} />)}
-            onDetails={() => open(<UserDetailScreen room={room} source="chat" />)}
+            onOpen={onOpen}
+            onDetails={onDetails}
           />
         ))}
       </Box>
