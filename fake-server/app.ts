@@ -16,6 +16,7 @@ import { contactRoutes } from './routes/contacts';
 import { deviceRoutes } from './routes/devices';
 import { fakeControlRoutes } from './routes/fake-control';
 import { groupRoutes } from './routes/groups';
+import { journalRoutes } from './routes/journal';
 import { locationRoutes } from './routes/locations';
 import { radioRoutes } from './routes/radio';
 import { mediaFileRoutes, userRoutes } from './routes/users';
@@ -213,6 +214,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(locationRoutes());
   api.use(deviceRoutes(state));
   api.use(agendaRoutes(state));
+  api.use(journalRoutes(state, (path, message) => sendToPath(path, message)));
   api.use(alerteRoutes(state, (userId, message) => broadcast(alerteSocketPath(userId), message)));
   api.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });

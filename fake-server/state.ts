@@ -21,6 +21,7 @@ import {
 import { SEED_CLIP_WEBM } from './data/seed-clip';
 import { SEED_CORRUPT_PDF, SEED_PDF } from './data/seed-media';
 import { FakeAgendaStore } from './routes/agenda';
+import { FakeJournalStore } from './routes/journal';
 import { FakeCallStore } from './routes/calls';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
@@ -193,6 +194,7 @@ export class FakeState {
   calls = new FakeCallStore();
   /** Agenda events with their invitations and assistance requests. */
   agenda = new FakeAgendaStore();
+  journal = new FakeJournalStore();
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
   accessTtlSeconds: number;
@@ -264,6 +266,7 @@ export class FakeState {
     this.alertes = seedAlertes(this.now());
     this.agenda.reset(this.now());
     this.seedChat();
+    for (const media of this.journal.reset(this.now(), SEED_PHOTO_PNG)) this.media.set(media.id, media);
     this.nextUserId = 200;
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;

@@ -131,7 +131,8 @@ test.describe('agenda invitations', () => {
 test.describe('agenda invitations when the list cannot be read', () => {
   test('a server error shows the error view, whose "Réessayer" recovers', async ({ page, baseURL, fake }) => {
     test.slow(onBox(), 'remote walks');
-    await fake.faults({ serverErrorNext: { count: 1, status: 500, path: '/v2/agenda/events/invitations/', method: 'GET' } });
+    // The first failure goes to the calendar's count of pending invitations, the second to this list.
+    await fake.faults({ serverErrorNext: { count: 2, status: 500, path: '/v2/agenda/events/invitations/', method: 'GET' } });
     await openInvitations(page, baseURL!);
     const error = invitationsScreen(page).getByText(/^Erreur: /);
     await expect(error).toBeVisible();

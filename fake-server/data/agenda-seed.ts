@@ -228,6 +228,15 @@ export function seedAgenda(now: number, camilleId: number, jeanneId: number): Se
       location: 'Maison médicale',
       assistancies: [[DEMO_AGENDA.sharedAnswerId, 404, 'pending']],
     },
-    { id: jeanneEvents.tricot, ownerId: jeanneId, title: 'Club de tricot', start: at(0, 15), end: at(0, 17), typeId: 3 },
+    {
+      id: jeanneEvents.tricot,
+      ownerId: jeanneId,
+      title: 'Club de tricot',
+      start: at(0, 15),
+      end: at(0, 17),
+      typeId: 3,
+      // The box's own station link, played from the detail.
+      externalUrl: `/media/radio/${DEMO_AGENDA.radioStationIndex}.wav`,
+    },
   ].map((facts) => event(facts as EventFacts, madeAt));
 }

@@ -29,7 +29,8 @@ export const USER_MESSAGES = {
 } as const;
 
 const MEDIA_TYPES = ['photo', 'video', 'document', 'audio'] as const;
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** A 20 MiB video, the form's other fields and the multipart framing. */
+export const MAX_UPLOAD_BYTES = 21 * 1024 * 1024;
 
 type FieldErrors = Record<string, string[]>;
 

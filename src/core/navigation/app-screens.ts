@@ -1,11 +1,13 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AlerteModel } from '../../features/alerte/data/models/alerte-model';
+import type { AgendaEventV2Model } from '../../features/agenda/domain/models/agenda-event-v2-model';
 import type { BoxItem } from '../../features/profile/data/models/box-model';
 import type { CallScreenProps } from '../../features/famille/presentation/screens/appels/call-screen';
 import type { CallIncomingScreenProps } from '../../features/famille/presentation/screens/appels/call-incoming-screen';
 import type { GroupCallScreenProps } from '../../features/famille/presentation/screens/appels/group-call-screen';
 import type { ChatPdfViewerScreenProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-pdf';
 import type { FullscreenImageProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-image';
+import type { JournalFormScreenProps } from '../../features/famille/presentation/screens/journal/journal-form-screen';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -80,6 +82,12 @@ export const AppScreens = {
   AgendaInvitationsScreen: lazyScreen<object>('AgendaInvitationsScreen', () =>
     import('../../features/agenda/presentation/screens/agenda-invitations-screen').then((m) => m.AgendaInvitationsScreen),
   ),
+  AgendaDetailScreen: lazyScreen<{ eventId: number; event?: AgendaEventV2Model }>('AgendaDetailScreen', () =>
+    import('../../features/agenda/presentation/screens/agenda-detail-screen').then((m) => m.AgendaDetailScreen),
+  ),
+  AgendaFormScreen: lazyScreen<{ eventId?: number }>('AgendaFormScreen', () =>
+    import('../../features/agenda/presentation/screens/agenda-form-screen').then((m) => m.AgendaFormScreen),
+  ),
   PrestaHomeScreen: lazyScreen<object>('PrestaHomeScreen', () =>
     import('../../features/presta/presentation/screens/presta-home-screen').then((m) => m.PrestaHomeScreen),
   ),
@@ -124,6 +132,9 @@ export const AppScreens = {
   ),
   FullscreenImage: lazyScreen<FullscreenImageProps>('FullscreenImage', () =>
     import('../../features/famille/presentation/widgets/messagerie/chat-viewer-image').then((m) => m.FullscreenImage),
+  ),
+  JournalFormScreen: lazyScreen<JournalFormScreenProps>('JournalFormScreen', () =>
+    import('../../features/famille/presentation/screens/journal/journal-form-screen').then((m) => m.JournalFormScreen),
   ),
 };
 

@@ -123,7 +123,7 @@ describe('VoiceAssistantWrapper', () => {
 type ScreenRow = [name: string, screen: ComponentType<object>, title: string, colour: string, wrapped: boolean];
 
 const SCREENS: ScreenRow[] = [
-  ['AgendaScreen', AgendaScreen, 'Orbil-Agenda', 'rgb(228, 32, 39)', true],
+  ['AgendaScreen', AgendaScreen, 'Orbil-Agenda et moi', 'rgb(228, 32, 39)', true],
   ['OrbilMoneyScreen', OrbilMoneyScreen, 'Orbil-Money', 'rgb(61, 74, 122)', true],
   ['ChatListScreen', ChatListScreen, 'Messagerie', 'rgb(137, 56, 129)', true],
   ['FamilyHomeScreen', FamilyHomeScreen, 'Orbil-Famille et moi', 'rgb(137, 56, 129)', true],
@@ -145,8 +145,8 @@ describe('screens a voice command opens', () => {
     const page = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(page.querySelector('header')).toHaveStyle({ backgroundColor: colour });
-    // The family hub, the alert list, the conversation list and the radio are built; the others are still placeholders.
-    if (name !== 'FamilyHomeScreen' && name !== 'AlerteScreen' && name !== 'ChatListScreen' && name !== 'MultimediaRadioScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
+    // The agenda, the family hub, the alert list, the conversation list and the radio are built; the others are still placeholders.
+    if (name !== 'AgendaScreen' && name !== 'FamilyHomeScreen' && name !== 'AlerteScreen' && name !== 'ChatListScreen' && name !== 'MultimediaRadioScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
     expect(floating() !== null).toBe(wrapped);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Retour' }));

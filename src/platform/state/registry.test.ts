@@ -356,3 +356,33 @@ describe('Registry route binding', () => {
     expect(probe.closes).toBe(0);
   });
 });
+
+describe('Registry onRegistered', () => {
+  it('tells of each new instance of its type, after onInit started, until it stops listening', () => {
+    const seen: Array<[Probe, number]> = [];
+    const stop = registry.onRegistered(Probe, (probe) => seen.push([probe, probe.inits]));
+    registry.put(OtherProbe, new OtherProbe());
+    const first = registry.put(Probe, new Probe());
+    registry.put(Probe, first);
+    registry.lazyPut(Probe, () => new Probe());
+    expect(seen).toHaveLength(1);
+    const built = registry.find(Probe);
+    stop();
+    registry.put(Probe, new Probe());
+    expect(seen).toEqual([
+      [first, 1],
+      [built, 1],
+    ]);
+  });
+
+  it('a failing listener is logged and neither the put nor the other listeners fail', () => {
+    const other = vi.fn();
+    registry.onRegistered(Probe, () => {
+      throw new Error('boom');
+    });
+    registry.onRegistered(Probe, other);
+    const probe = registry.put(Probe, new Probe());
+    expect(other).toHaveBeenCalledWith(probe);
+    expect(errors).toHaveBeenCalled();
+  });
+});

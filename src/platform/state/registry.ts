@@ -56,6 +56,7 @@ function newReady(): Pick<Entry, 'ready' | 'settle'> {
 export class Registry {
   private readonly _entries = new Map<TypeKey<object>, Map<string, Entry>>();
   private _currentRoute: string | null = null;
+  private readonly _listeners = new Set<{ type: TypeKey<object>; listener: (instance: object) => void }>();
 
   put<T extends object>(type: TypeKey<T>, instance: T, opts: PutOptions = {}): T {
     const tag = opts.tag ?? NO_TAG;
@@ -64,7 +65,20 @@ export class Registry {
     if (existing) this._remove(existing);
     const entry = this._insert(type, tag, opts, instance, undefined);
     this._startInit(entry, instance);
+    this._announce(type, instance);
     return instance;
+  }
+
+  /**
+   * Tells the listener of every instance of the type from now on: put, or a lazy entry built,
+   * once its onInit has started. Returns the function that stops listening.
+   */
+  onRegistered<T extends object>(type: TypeKey<T>, listener: (instance: T) => void): () => void {
+    const entry = { type, listener: listener as (instance: object) => void };
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
   }
 
   lazyPut<T extends object>(type: TypeKey<T>, factory: () => T, opts: PutOptions = {}): void {
@@ -197,7 +211,19 @@ export class Registry {
     entry.factory = undefined;
     if (!entry.routeFixed && this._currentRoute !== null) entry.routeId = this._currentRoute;
     this._startInit(entry, instance);
+    this._announce(entry.type, instance);
     return instance;
+  }
+
+  private _announce(type: TypeKey<object>, instance: object): void {
+    for (const { type: wanted, listener } of [...this._listeners]) {
+      if (wanted !== type) continue;
+      try {
+        listener(instance);
+      } catch (error) {
+        logger.error('❌ Registry - un observateur de ', describe(type, NO_TAG), ' a échoué : ', error);
+      }
+    }
   }
 
   private _startInit(entry: Entry, instance: object): void {
