@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { relativeLuminance } from '../../../../core/widgets/widget-colors';
+import { readableShade as readableArgbShade } from '../../../../core/widgets/readable-shade';
 import { serverColor } from '../../domain/models/server-color';
 
 function rgb(hex: string): [number, number, number] {
@@ -12,11 +12,6 @@ function hexOf([r, g, b]: readonly number[]): string {
   return `#${[r, g, b].map((c) => Math.round(c!).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 }
 
-function contrast(a: string, b: string): number {
-  const [la, lb] = [relativeLuminance(a) ?? 0, relativeLuminance(b) ?? 0];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
 /** The colour laid at `opacity` over an opaque background. */
 export function tintOver(color: string, opacity: number, background: string): string {
   const [c, b] = [rgb(color), rgb(background)];
@@ -24,16 +19,13 @@ export function tintOver(color: string, opacity: number, background: string): st
 }
 
 /**
- * The same hue, darkened just enough to read at 4.5:1 on the background: the server's pale
- * type and status colours (a light blue, a green) fall under it as text on their own tint.
+ * The same hue in a shade that reads at 4.5:1 on the background: the server's pale type and
+ * status colours (a light blue, a green) fall under it as text on their own tint.
  */
 export function readableShade(color: string, background: string, minimum = 4.5): string {
-  const base = rgb(color);
-  for (let keep = 1; keep > 0; keep -= 0.05) {
-    const shade = hexOf(base.map((c) => c * keep));
-    if (contrast(shade, background) >= minimum) return shade;
-  }
-  return '#000000';
+  const argb = (hex: string): number => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+  const shade = readableArgbShade(argb(color), argb(background), minimum);
+  return hexOf([(shade >>> 16) & 0xff, (shade >>> 8) & 0xff, shade & 0xff]);
 }
 
 /** A type or status pill: the server's colour at 20 % with its border, the label in a readable shade of it. */
