@@ -100,6 +100,8 @@ test.describe('phone', () => {
     // The detail shows what it was opened with; the list has the server's note.
     await page.goBack();
     await expect(screen(page, 'JournalListScreen')).toBeVisible();
+    // The old detail slides out first; the note is opened again once it has gone.
+    await expect(screen(page, 'JournalDetailScreen')).toHaveCount(0);
     await card(page, 'Rendez-vous chez le cardiologue').click();
     await expect(screen(page, 'JournalDetailScreen')).toBeVisible();
     await expect(screen(page, 'JournalDetailScreen').getByText('Pièce-jointe')).toHaveCount(0);

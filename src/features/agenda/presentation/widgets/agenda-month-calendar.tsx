@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { addDays, isSameMonth } from 'date-fns';
+import { addDays, differenceInCalendarDays, endOfMonth, isSameMonth, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -131,7 +131,16 @@ export function AgendaMonthCalendar({ focusedDay, selectedDay, today, eventDays,
     const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
     const step = steps[event.key];
     if (step === undefined) return;
-    const target = addDays(day.date, step);
+    let target = addDays(day.date, step);
+    // A week away lies in the next month, but the row below (or above) still holds days of this
+    // one: the remote goes to the nearest of them, the month's last (or first) day.
+    if (!isSameMonth(target, focusedDay) && (step === 7 || step === -7)) {
+      const edge = step === 7 ? endOfMonth(focusedDay) : startOfMonth(focusedDay);
+      if (step === 7 ? startOfDay(edge) > startOfDay(day.date) : startOfDay(edge) < startOfDay(day.date)) {
+        const rowOf = (date: Date): number => Math.floor((differenceInCalendarDays(date, startOfWeek(startOfMonth(focusedDay), { weekStartsOn: 1 }))) / 7);
+        if (rowOf(edge) !== rowOf(day.date)) target = edge;
+      }
+    }
     if (isSameMonth(target, focusedDay)) {
       event.preventDefault();
       grid.current?.querySelector<HTMLElement>(`[data-day="${dayKey(target)}"]`)?.focus();
