@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
@@ -13,15 +13,13 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import type { TextEditingController } from '../../../../core/widgets/app-field-text';
 import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
+import { showDatePicker, showTimePicker } from '../../../../core/widgets/picker-dialogs';
 import { usePresentation } from '../../../../core/widgets/use-presentation';
 import { cssColor, focusRing, MUTED_TEXT } from '../../../../core/widgets/widget-colors';
-import { showBottomSheet, showDialog } from '../../../../platform/overlay/dialogs';
+import { showBottomSheet } from '../../../../platform/overlay/dialogs';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../platform/ui/box-focus';
-import { DatePickersFrame } from '../../../../platform/ui/date-pickers-frame';
 import type { AlerteSeverityModel } from '../../data/models/alerte-categories';
 import type { AlerteCreateController, TimeOfDay } from '../controllers/alerte-create-controller';
 import { ALERTE_CREATE_COLORS as COLORS, ALERTE_CREATE_SIZES, type AlerteCreateSizes } from './alerte-create-sizes';
@@ -154,113 +152,18 @@ export function _showSeverityModal(controller: AlerteCreateController, isMobile:
   });
 }
 
-function PickerActions({ isMobile, onCancel, onOk, okRef }: { isMobile: boolean; onCancel: () => void; onOk: () => void; okRef?: Ref<HTMLButtonElement> }): ReactNode {
-  const sizes = sizesFor(isMobile);
-  const button = {
-    px: 2,
-    py: 1,
-    borderRadius: 2,
-    fontSize: sizes.field,
-    fontWeight: 600,
-    color: cssColor(COLORS.ink),
-    '&.Mui-focusVisible, &:focus-visible': focusRing(isMobile, COLORS.ink),
-  } as const;
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, pb: 2 }}>
-      <ButtonBase onClick={onCancel} sx={button}>
-        Annuler
-      </ButtonBase>
-      <ButtonBase ref={okRef} onClick={onOk} sx={button}>
-        OK
-      </ButtonBase>
-    </Box>
-  );
-}
-
-/** The pickers' own parts in the alerts colour, whatever the app theme's main colour is. */
-const pickerSx = {
-  '& .Mui-selected, & .Mui-selected:hover, & .Mui-selected:focus': { bgcolor: `${cssColor(COLORS.ink)} !important`, color: `${WHITE} !important` },
-  '& .MuiPickersDay-today:not(.Mui-selected)': { borderColor: cssColor(COLORS.ink) },
-  '& .Mui-focusVisible': { outline: `2px solid ${cssColor(COLORS.ink)}` },
-} as const;
-
-function DatePickerDialog({ initial, now, isMobile, close }: { initial: Date; now: Date; isMobile: boolean; close: (picked?: Date) => void }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const okRef = useRef<HTMLButtonElement>(null);
-  const titleId = useId();
-  const { min, max } = startDateBounds(now);
-  const [day, setDay] = useState<Date>(() => (initial < min ? min : initial > max ? max : initial));
-  useOverlayPaper(ref, { labelledBy: titleId });
-  const sizes = sizesFor(isMobile);
-  return (
-    <DatePickersFrame>
-      <Box ref={ref} data-start-date-picker sx={{ display: 'flex', flexDirection: 'column', zoom: isMobile ? 1 : 1.6 }}>
-        <Typography id={titleId} component="h2" sx={{ px: 3, pt: 2, fontSize: sizes.sheetRow * (isMobile ? 1 : 0.625), fontWeight: 600, color: '#000000' }}>
-          Date de début
-        </Typography>
-        <Box {...autofocus}>
-          <DateCalendar
-            autoFocus
-            value={day}
-            minDate={min}
-            maxDate={max}
-            onChange={(value, selectionState) => {
-              if (!value) return;
-              setDay(value);
-              // The remote's OK on a day goes straight on to the confirm button.
-              if (selectionState === 'finish') okRef.current?.focus();
-            }}
-            sx={pickerSx}
-          />
-        </Box>
-        <PickerActions isMobile okRef={okRef} onCancel={() => close()} onOk={() => close(day)} />
-      </Box>
-    </DatePickersFrame>
-  );
-}
-
-function TimePickerDialog({ initial, isMobile, close }: { initial: TimeOfDay; isMobile: boolean; close: (picked?: TimeOfDay) => void }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const [time, setTime] = useState<Date>(() => {
-    const at = new Date();
-    at.setHours(initial.hour, initial.minute, 0, 0);
-    return at;
-  });
-  useOverlayPaper(ref, { labelledBy: titleId });
-  const sizes = sizesFor(isMobile);
-  return (
-    <DatePickersFrame>
-      <Box ref={ref} data-start-time-picker sx={{ display: 'flex', flexDirection: 'column', zoom: isMobile ? 1 : 1.6 }}>
-        <Typography id={titleId} component="h2" sx={{ px: 3, pt: 2, pb: 1, fontSize: sizes.sheetRow * (isMobile ? 1 : 0.625), fontWeight: 600, color: '#000000' }}>
-          Heure de début
-        </Typography>
-        <Box {...autofocus} sx={{ display: 'flex', justifyContent: 'center', px: 2 }}>
-          <MultiSectionDigitalClock
-            autoFocus
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            value={time}
-            onChange={(value) => value && setTime(value)}
-            sx={pickerSx}
-          />
-        </Box>
-        <PickerActions isMobile onCancel={() => close()} onOk={() => close({ hour: time.getHours(), minute: time.getMinutes() })} />
-      </Box>
-    </DatePickersFrame>
-  );
-}
-
 /**
  * The date picker, then the time picker. Cancelling the date changes nothing and skips the time;
  * cancelling only the time keeps the new date with the old time.
  */
 export async function _showFullDateTimePicker(controller: AlerteCreateController, isMobile: boolean, now: () => Date = () => new Date()): Promise<void> {
-  const date = await showDialog<Date>((close) => <DatePickerDialog initial={controller.selectedDate} now={now()} isMobile={isMobile} close={close} />);
+  const sizes = sizesFor(isMobile);
+  // The actions keep the phone's size and ring in both presentations: the picker is zoomed on the box.
+  const look = { ink: COLORS.ink, zoom: isMobile ? 1 : 1.6, titleSize: sizes.sheetRow * (isMobile ? 1 : 0.625), buttonSize: sizesFor(true).field, thinRing: true };
+  const date = await showDatePicker({ title: 'Date de début', initial: controller.selectedDate, ...startDateBounds(now()), look, marker: 'data-start-date-picker' });
   if (date === undefined) return;
   runInAction(() => (controller.selectedDate = date));
-  const time = await showDialog<TimeOfDay>((close) => <TimePickerDialog initial={controller.selectedTime} isMobile={isMobile} close={close} />);
+  const time = await showTimePicker({ title: 'Heure de début', initial: controller.selectedTime, look, marker: 'data-start-time-picker', okOnFinish: false });
   if (time !== undefined) runInAction(() => (controller.selectedTime = time));
 }
 
