@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_AGENDA } from '../../../../../fake-server/data/agenda-seed';
+import { DEMO_AGENDA, parisDay } from '../../../../../fake-server/data/agenda-seed';
 import { DEMO_ACCOUNTS } from '../../../../../fake-server/data/seed';
 import { HttpClient } from '../../../../core/network/http-client';
 import { HttpClientError } from '../../../../core/network/http-error';
@@ -42,10 +42,12 @@ describe('events of a day', () => {
   });
 
   it('asks for the local day and reads the seeded events', async () => {
-    const today = await service.getEventsByDate(new Date());
+    // The seed's days are Paris days; noon of that day is the same calendar day here at any hour.
+    const [year, month, day] = parisDay(Date.now()).split('-').map(Number);
+    const now = new Date(year ?? 1970, (month ?? 1) - 1, day ?? 1, 12);
+    const today = await service.getEventsByDate(now);
     expect(today.my_events.map((event) => event.id)).toContain(DEMO_AGENDA.events.cardio);
     const [request] = (await harness.stats()).requests.filter((entry) => entry.path === BY_DATE);
-    const now = new Date();
     expect(request?.query).toBe(`date=${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`);
   });
 
