@@ -7,6 +7,7 @@ import { FaultSwitches, MALFORMED_JSON_TEXT } from './faults';
 import { MESSAGES, statusDetail } from './http-helpers';
 import { agendaRoutes } from './routes/agenda';
 import { alerteRoutes, alerteSocketPath } from './routes/alerte';
+import { albumRoutes } from './routes/albums';
 import { alerteControlRoutes } from './routes/alerte-control';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
@@ -19,6 +20,7 @@ import { groupRoutes } from './routes/groups';
 import { journalRoutes } from './routes/journal';
 import { locationRoutes } from './routes/locations';
 import { radioRoutes } from './routes/radio';
+import { prestaControlRoutes, prestaRoutes } from './routes/presta';
 import { mediaFileRoutes, userRoutes } from './routes/users';
 import { allowOrigins, readPageSources, securityHeaders, type AllowedOrigins } from './security-headers';
 import { DEFAULT_ACCESS_TTL_SECONDS, FakeState } from './state';
@@ -191,6 +193,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   );
   app.use('/__fake', alerteControlRoutes(state, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/__fake', callControlRoutes(state));
+  app.use('/__fake', prestaControlRoutes(state));
   app.use('/__fake', fakeControlRoutes(state, faults, reset, (pathPrefix, message) => broadcast(pathPrefix, message)));
   app.use('/media', crossOrigin);
   app.use(mediaFileRoutes(state));
@@ -205,7 +208,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(authRoutes(state, faults));
   const guard = requireAuth(state, faults);
   api.use((req, res, next) => (isPublicPath(req.path) ? next() : guard(req, res, next)));
-  api.use(userRoutes(state));
+  api.use(userRoutes(state, (path, message) => sendToPath(path, message)));
   api.use(boxRoutes(state));
   api.use(contactRoutes(state));
   api.use(chatRoutes(state, (path, message) => sendToPath(path, message), { flatFrames: () => faults.flatChatFrames }));
@@ -215,7 +218,9 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(deviceRoutes(state));
   api.use(agendaRoutes(state));
   api.use(journalRoutes(state, (path, message) => sendToPath(path, message)));
+  api.use(albumRoutes(state, (path, message) => sendToPath(path, message), { createStatus: () => faults.albumCreateStatus }));
   api.use(alerteRoutes(state, (userId, message) => broadcast(alerteSocketPath(userId), message)));
+  api.use(prestaRoutes(state));
   api.use((_req, res) => {
     res.status(404).json({ detail: MESSAGES.notFound });
   });
@@ -237,6 +242,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   broadcast = (pathPrefix, message) => sockets.broadcast(pathPrefix, message);
   sendToPath = (path, message) => sockets.sendToPath(path, message);
   sendToCallUser = (userId, message) => sockets.sendToCallUser(userId, message);
+  state.presta.connect((path, message) => sockets.sendToPath(path, message));
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => reject(error);

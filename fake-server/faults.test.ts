@@ -136,6 +136,7 @@ describe('"/__fake/" over HTTP', () => {
       refuseSockets: false,
       closeSocketsAfterAccept: false,
       flatChatFrames: false,
+      albumCreateStatus: 201,
     });
   });
 
@@ -300,6 +301,7 @@ describe('switches aimed at one method, delayed paths and recorded queries', () 
     [{ delayNext: { path: '/x/', ms: 10, count: 0 } }],
     [{ respondNext: { path: '/x/', status: 200, method: 'FETCH' } }],
     [{ serverErrorNext: { status: 503, method: 7 } }],
+    [{ albumCreateStatus: 202 }],
   ])('refuses %j', (patch) => {
     expect(parseFaultPatch(patch).ok).toBe(false);
   });

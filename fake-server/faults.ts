@@ -41,6 +41,8 @@ export interface FaultSettings {
   closeSocketsAfterAccept: boolean;
   /** "new_message" frames carry the message's fields flat ("room_id", "content", "message_type"...). */
   flatChatFrames: boolean;
+  /** What a media album creation answers: 201, or 200 with the album still created. */
+  albumCreateStatus: 200 | 201;
 }
 
 export type FaultPatch = Omit<Partial<FaultSettings>, 'respondNext' | 'delayNext'> & {
@@ -161,6 +163,10 @@ export function parseFaultPatch(body: unknown): ParsedFaultPatch {
         if (typeof value !== 'boolean') return { ok: false, error: `« ${key} » doit être true ou false.` };
         patch[key] = value;
         break;
+      case 'albumCreateStatus':
+        if (value !== 200 && value !== 201) return { ok: false, error: '« albumCreateStatus » doit valoir 200 ou 201.' };
+        patch.albumCreateStatus = value;
+        break;
       default:
         return { ok: false, error: `Réglage inconnu : « ${key} ».` };
     }
@@ -179,6 +185,7 @@ export class FaultSwitches implements FaultSettings {
   refuseSockets = false;
   closeSocketsAfterAccept = false;
   flatChatFrames = false;
+  albumCreateStatus: 200 | 201 = 201;
 
   constructor(
     private readonly dropAllSockets: () => void = () => {},
@@ -203,6 +210,7 @@ export class FaultSwitches implements FaultSettings {
     if (settings.refuseSockets !== undefined) this.refuseSockets = settings.refuseSockets;
     if (settings.closeSocketsAfterAccept !== undefined) this.closeSocketsAfterAccept = settings.closeSocketsAfterAccept;
     if (settings.flatChatFrames !== undefined) this.flatChatFrames = settings.flatChatFrames;
+    if (settings.albumCreateStatus !== undefined) this.albumCreateStatus = settings.albumCreateStatus;
     if (dropSockets) this.dropAllSockets();
     return this.snapshot();
   }
@@ -218,6 +226,7 @@ export class FaultSwitches implements FaultSettings {
     this.refuseSockets = false;
     this.closeSocketsAfterAccept = false;
     this.flatChatFrames = false;
+    this.albumCreateStatus = 201;
   }
 
   snapshot(): FaultSettings {
@@ -232,6 +241,7 @@ export class FaultSwitches implements FaultSettings {
       refuseSockets: this.refuseSockets,
       closeSocketsAfterAccept: this.closeSocketsAfterAccept,
       flatChatFrames: this.flatChatFrames,
+      albumCreateStatus: this.albumCreateStatus,
     };
   }
 

@@ -21,7 +21,9 @@ import {
 import { SEED_CLIP_WEBM } from './data/seed-clip';
 import { SEED_CORRUPT_PDF, SEED_PDF } from './data/seed-media';
 import { FakeAgendaStore } from './routes/agenda';
+import { FakeAlbumStore } from './routes/albums';
 import { FakeJournalStore } from './routes/journal';
+import { FakePrestaStore } from './routes/presta';
 import { FakeCallStore } from './routes/calls';
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 3600;
@@ -195,6 +197,10 @@ export class FakeState {
   /** Agenda events with their invitations and assistance requests. */
   agenda = new FakeAgendaStore();
   journal = new FakeJournalStore();
+  /** Marketplace providers, their ratings and the orders placed for boxes. */
+  presta = new FakePrestaStore((id) => this.boxes.get(id));
+  /** Document folders and photo albums, with the files they hold. */
+  albums = new FakeAlbumStore();
   sockets: SocketEntry[] = [];
   stats: FakeStats = { refreshCalls: 0, requests: [] };
   accessTtlSeconds: number;
@@ -267,6 +273,8 @@ export class FakeState {
     this.agenda.reset(this.now());
     this.seedChat();
     for (const media of this.journal.reset(this.now(), SEED_PHOTO_PNG)) this.media.set(media.id, media);
+    for (const media of this.presta.reset(this.now(), SEED_PHOTO_PNG)) this.media.set(media.id, media);
+    for (const media of this.albums.reset(this.now())) this.media.set(media.id, media);
     this.nextUserId = 200;
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;

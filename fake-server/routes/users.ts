@@ -15,6 +15,7 @@ import { multipartBoundary, parseMultipart } from '../multipart';
 import { serializeMedia, serializeUser, type UserJsonOptions } from '../records';
 import { sendUpload } from '../security-headers';
 import type { FakeState, FakeUser } from '../state';
+import { announceAlbum, canFillAlbum, readInteger as readAlbumId, type SendToPath } from './albums';
 
 export const USER_MESSAGES = {
   wrongOldPassword: "L'ancien mot de passe est incorrect.",
@@ -133,7 +134,7 @@ function patchUser(state: FakeState, rule: UpdatePathRule) {
   };
 }
 
-export function userRoutes(state: FakeState): Router {
+export function userRoutes(state: FakeState, sendToPath: SendToPath = () => 0): Router {
   const router = Router();
 
   // The customer path answers the picture as its bare id; the other two expand it.
@@ -151,16 +152,25 @@ export function userRoutes(state: FakeState): Router {
     res.status(200).json(serializeMedia(media, requestOrigin(req)));
   });
 
-  // Only the uploader may remove a media; another user's is as good as unknown.
+  // The uploader may remove a media, and so may whoever fills an album holding it; another
+  // user's is as good as unknown. Removing it takes it out of its albums.
   router.delete('/api/v1/media/:id/', (req, res) => {
     const id = parseId(req.params.id);
     const media = id === null ? undefined : state.media.get(id);
-    if (!media || media.ownerId !== currentUser(res).id) {
+    const user = currentUser(res);
+    const holders = media ? state.albums.albums.filter((album) => album.mediaIds.includes(media.id)) : [];
+    if (!media || (media.ownerId !== user.id && !holders.some((album) => canFillAlbum(state, album, user.id)))) {
       sendNotFound(res);
       return;
     }
     state.media.delete(media.id);
+    const at = state.isoNow();
+    for (const album of holders) {
+      album.mediaIds = album.mediaIds.filter((candidate) => candidate !== media.id);
+      album.updatedAt = at;
+    }
     res.status(204).end();
+    for (const album of holders) announceAlbum(state, sendToPath, album, 'media_removed');
   });
 
   router.post(
@@ -187,6 +197,12 @@ export function userRoutes(state: FakeState): Router {
       if (!(MEDIA_TYPES as readonly string[]).includes(mediaType)) {
         errors.media_type = [`« ${mediaType} » n'est pas un choix valide.`];
       }
+      // "albums": the album (or folder) to put the file in; one the user cannot fill is unknown.
+      const albumsField = form.fields.albums;
+      const album = albumsField === undefined ? undefined : state.albums.find(readAlbumId(albumsField) ?? null);
+      if (albumsField !== undefined && (!album || !canFillAlbum(state, album, currentUser(res).id))) {
+        errors.albums = [`Clé primaire « ${albumsField} » non valide - l'objet n'existe pas.`];
+      }
       if (!file || Object.keys(errors).length > 0) {
         res.status(400).json(errors);
         return;
@@ -201,7 +217,12 @@ export function userRoutes(state: FakeState): Router {
         description: form.fields.description ?? '',
         mediaType,
       });
-      res.status(201).json(serializeMedia(media, requestOrigin(req)));
+      if (album) {
+        album.mediaIds.push(media.id);
+        album.updatedAt = media.createdAt;
+      }
+      res.status(201).json({ ...serializeMedia(media, requestOrigin(req)), album: album?.id ?? null });
+      if (album) announceAlbum(state, sendToPath, album, 'media_added');
     },
   );
 

@@ -89,6 +89,15 @@ describe('showLocalPrestaDeliveryNotification', () => {
     ]);
   });
 
+  it('answers whether the tray showed it', async () => {
+    await expect(NotificationService.showLocalPrestaDeliveryNotification('Repas', 42, '📦 Livraison demain')).resolves.toBe(true);
+    tray.available = false;
+    await expect(NotificationService.showLocalPrestaDeliveryNotification('Repas', 43, '📦 Livraison demain')).resolves.toBe(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(tray, 'show').mockRejectedValueOnce(new Error('tray gone'));
+    await expect(NotificationService.showLocalPrestaDeliveryNotification('Repas', 44, '📦 Livraison demain')).resolves.toBe(false);
+  });
+
   it('a second reminder of the same order replaces the first', async () => {
     await NotificationService.showLocalPrestaDeliveryNotification('Repas', 42, '📦 Livraison demain');
     await NotificationService.showLocalPrestaDeliveryNotification('Repas', 42, "📦 Livraison aujourd'hui");

@@ -117,12 +117,12 @@ export class NotificationService {
     }
   }
 
-  /** A delivery reminder; its tap opens the order. One per order: a new one replaces it. */
-  static async showLocalPrestaDeliveryNotification(body: string, orderId: number, title: string): Promise<void> {
+  /** A delivery reminder; its tap opens the order. One per order: a new one replaces it. False when the tray could not show it. */
+  static async showLocalPrestaDeliveryNotification(body: string, orderId: number, title: string): Promise<boolean> {
     try {
       if (!Number.isSafeInteger(orderId)) throw new TypeError(`identifiant de commande illisible: ${orderId}`);
       const payload = JSON.stringify({ type: 'order_update', order_id: orderId });
-      await NotificationService.localNotifications.show({
+      return await NotificationService.localNotifications.show({
         id: orderId + PRESTA_NOTIFICATION_ID_OFFSET,
         title,
         body,
@@ -131,6 +131,7 @@ export class NotificationService {
       });
     } catch (error) {
       logger.error('❌ Error showing delivery notification: ', error);
+      return false;
     }
   }
 }

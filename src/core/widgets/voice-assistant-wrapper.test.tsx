@@ -145,8 +145,8 @@ describe('screens a voice command opens', () => {
     const page = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(page.querySelector('header')).toHaveStyle({ backgroundColor: colour });
-    // The agenda, the family hub, the alert list, the conversation list and the radio are built; the others are still placeholders.
-    if (name !== 'AgendaScreen' && name !== 'FamilyHomeScreen' && name !== 'AlerteScreen' && name !== 'ChatListScreen' && name !== 'MultimediaRadioScreen') expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
+    // The agenda, the family hub, the alert list, the conversation list, the radio, the folders and the albums are built; the others are still placeholders.
+    if (!['AgendaScreen', 'FamilyHomeScreen', 'AlerteScreen', 'ChatListScreen', 'MultimediaRadioScreen', 'DocumentListScreen', 'PhotoAlbumListScreen'].includes(name)) expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
     expect(floating() !== null).toBe(wrapped);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Retour' }));

@@ -42,8 +42,12 @@ class PdfjsDocument implements PdfDocument {
 
 export const pdfjsLoader: PdfLoader = {
   async load(url: string): Promise<PdfDocument> {
-    // Media files are public: no cookie or credential goes with the request.
-    const task = getDocument({ url, withCredentials: false, isEvalSupported: false });
+    // Media files are public. The file is fetched here rather than by pdf.js, which adds Range
+    // headers and sends same-origin cookies: one plain request, no credential, no added header.
+    const response = await fetch(url, { credentials: 'omit' });
+    if (!response.ok) throw new Error(`statut ${response.status}`);
+    const data = new Uint8Array(await response.arrayBuffer());
+    const task = getDocument({ data, isEvalSupported: false });
     return new PdfjsDocument(await task.promise);
   },
 };

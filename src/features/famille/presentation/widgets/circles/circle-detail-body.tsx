@@ -13,7 +13,7 @@ import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
 import { settings } from '../../../../../core/config/settings';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { showDialog } from '../../../../../platform/overlay/dialogs';
+import { confirmDialog, DANGER_COLOR } from '../../../../../core/widgets/confirm-dialog';
 import { registry } from '../../../../../platform/state/registry';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import type { CircleMember, CircleModel } from '../../../data/models/circle-model';
@@ -28,52 +28,12 @@ import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { CIRCLE_DETAIL_SIZES, type CircleDetailSizes } from './circle-detail-sizes';
 
 const BRAND = cssColor(BRAND_COLOR);
-// Red of the confirming buttons: darker than the usual red so that white text passes 4.5:1.
-const DANGER = '#C62828';
+const DANGER = DANGER_COLOR;
 
 interface BuildArgs {
   controller: CircleDetailController;
   sizes: CircleDetailSizes;
   isBox: boolean;
-}
-
-// ---- Dialogs ----------------------------------------------------------------------------
-
-interface ConfirmProps {
-  title: string;
-  text: string;
-  confirm: string;
-  sizes: CircleDetailSizes;
-  isBox: boolean;
-  close: (yes: boolean) => void;
-}
-
-function ConfirmDialog({ title, text, confirm, sizes, isBox, close }: ConfirmProps): ReactNode {
-  const titleId = useId();
-  const button = { fontSize: sizes.dialogButton, fontWeight: 600, px: 3, py: 1, borderRadius: 2, '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox) };
-  return (
-    <Box role="alertdialog" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: isBox ? 5 : 3 }}>
-      <Typography id={titleId} component="h2" sx={{ fontSize: sizes.dialogTitle, fontWeight: 700, color: '#000000' }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: sizes.dialogText, color: '#000000' }}>{text}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2 }}>
-        {/* The remote starts on the harmless answer. */}
-        <ButtonBase {...{ [AUTOFOCUS_ATTRIBUTE]: '' }} onClick={() => close(false)} sx={{ ...button, color: BRAND }}>
-          Annuler
-        </ButtonBase>
-        <ButtonBase onClick={() => close(true)} sx={{ ...button, color: '#FFFFFF', bgcolor: DANGER }}>
-          {confirm}
-        </ButtonBase>
-      </Box>
-    </Box>
-  );
-}
-
-/** Back and a tap beside the dialog answer as "Annuler" does. */
-async function confirm(props: Omit<ConfirmProps, 'close'>): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <ConfirmDialog {...props} close={(yes) => close(yes)} />);
-  return answer === true;
 }
 
 // ---- Navigation to the form ---------------------------------------------------------------
@@ -88,8 +48,8 @@ function openForm(controller: CircleDetailController, argument: unknown): void {
 }
 
 async function deleteCircle(args: BuildArgs): Promise<void> {
-  const { controller, sizes, isBox } = args;
-  const yes = await confirm({ title: 'Supprimer le cercle', text: 'Êtes-vous sûr de vouloir supprimer ce cercle ?', confirm: 'Supprimer', sizes, isBox });
+  const { controller, isBox } = args;
+  const yes = await confirmDialog({ title: 'Supprimer le cercle', text: 'Êtes-vous sûr de vouloir supprimer ce cercle ?', confirmLabel: 'Supprimer', isBox });
   if (!yes || !controller.isActive) return;
   const deleted = await controller.deleteCircle();
   if (!controller.isActive) return;
@@ -102,9 +62,9 @@ async function deleteCircle(args: BuildArgs): Promise<void> {
 }
 
 async function removeMember(member: CircleMember, args: BuildArgs): Promise<void> {
-  const { controller, sizes, isBox } = args;
+  const { controller, isBox } = args;
   const name = member.fullName;
-  const yes = await confirm({ title: 'Retirer du cercle', text: `Voulez-vous retirer ${name} de ce cercle ?`, confirm: 'Retirer', sizes, isBox });
+  const yes = await confirmDialog({ title: 'Retirer du cercle', text: `Voulez-vous retirer ${name} de ce cercle ?`, confirmLabel: 'Retirer', isBox });
   if (!yes || !controller.isActive) return;
   const removed = await controller.removeMember(member.id);
   if (!controller.isActive) return;

@@ -3,9 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import CheckIcon from '@mui/icons-material/Check';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
@@ -24,6 +22,7 @@ import { useShown } from '../../../../../platform/state/use-shown';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import type { TextEditingController } from '../../../../../core/widgets/app-field-text';
 import { JournalFormController } from '../../providers/journal-form-controller';
+import { afterKeyboardHidden, ChoiceSheet, type SheetRow } from '../choice-sheet';
 
 export interface JournalFormSizes {
   label: number;
@@ -48,16 +47,7 @@ const BRAND = cssColor(BRAND_COLOR);
 const CANCEL_RED = 0xffe42027;
 // The design's red cross 0xFFBE0000 reads well on the light field.
 const CROSS_RED = '#BE0000';
-const SHEET_DELAY_MS = 300;
 const autofocus = { [AUTOFOCUS_ATTRIBUTE]: '' };
-
-/** Closes the keyboard first, so that the sheet is not opened under it. */
-async function afterKeyboardHidden(isShown: () => boolean, open: () => void): Promise<void> {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-  await new Promise((resolve) => setTimeout(resolve, SHEET_DELAY_MS));
-  if (isShown()) open();
-}
 
 function Label({ text, htmlFor, sizes }: { text: string; htmlFor?: string; sizes: JournalFormSizes }): ReactNode {
   return (
@@ -138,89 +128,6 @@ function _dropdownField(text: string, name: string, onTap: () => void, sizes: Jo
       </Box>
       <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: sizes.icon, color: '#000000' }} />
     </ButtonBase>
-  );
-}
-
-interface SheetRow {
-  id: number;
-  label: string;
-}
-
-/** The type and box sheets: a header with a close button, then one row per choice. */
-function ChoiceSheet({
-  title,
-  rows,
-  selectedId,
-  emptyText,
-  minHeight,
-  isBox,
-  onPick,
-  close,
-}: {
-  title: string;
-  rows: readonly SheetRow[];
-  selectedId: number;
-  emptyText?: string;
-  minHeight: string;
-  isBox: boolean;
-  onPick: (row: SheetRow) => void;
-  close: () => void;
-}): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const sizes = isBox ? JOURNAL_FORM_SIZES.box : JOURNAL_FORM_SIZES.phone;
-  useOverlayPaper(ref, {
-    style: { borderTopLeftRadius: '16px', borderTopRightRadius: '16px', width: '100%', minHeight, maxHeight: '90vh' },
-    role: 'dialog',
-    labelledBy: titleId,
-  });
-  return (
-    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: `${sizes.pagePadding}px`, py: `${sizes.gap}px` }}>
-        <Box component="h2" id={titleId} sx={{ m: 0, fontSize: sizes.sheetTitle, fontWeight: 600, color: '#000000' }}>
-          {title}
-        </Box>
-        <IconButton aria-label="Fermer" onClick={close} sx={{ '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox) }}>
-          <CloseIcon sx={{ fontSize: sizes.icon, color: '#000000' }} />
-        </IconButton>
-      </Box>
-      <Divider />
-      {rows.length === 0 && emptyText ? (
-        <Box role="status" sx={{ p: `${sizes.pagePadding}px`, textAlign: 'center', fontSize: sizes.sheetRow, color: MUTED_TEXT }}>
-          {emptyText}
-        </Box>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', minHeight: 0 }}>
-          {rows.map((row, index) => {
-            const selected = row.id === selectedId;
-            return (
-              <li key={`${row.id}-${index}`}>
-                <ButtonBase
-                  aria-pressed={selected}
-                  onClick={() => onPick(row)}
-                  {...(selected || (index === 0 && !rows.some((r) => r.id === selectedId)) ? autofocus : {})}
-                  sx={{
-                    width: '100%',
-                    justifyContent: 'space-between',
-                    px: `${sizes.pagePadding}px`,
-                    py: `${sizes.sheetRowPadding}px`,
-                    fontFamily: 'inherit',
-                    fontSize: sizes.sheetRow,
-                    fontWeight: selected ? 600 : 400,
-                    color: selected ? BRAND : '#000000',
-                    textAlign: 'start',
-                    '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-                  }}
-                >
-                  <span>{row.label}</span>
-                  {selected && <CheckIcon aria-hidden sx={{ fontSize: sizes.icon, color: BRAND }} />}
-                </ButtonBase>
-              </li>
-            );
-          })}
-        </Box>
-      )}
-    </Box>
   );
 }
 
