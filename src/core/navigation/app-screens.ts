@@ -8,6 +8,7 @@ import type { GroupCallScreenProps } from '../../features/famille/presentation/s
 import type { ChatPdfViewerScreenProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-pdf';
 import type { FullscreenImageProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-image';
 import type { JournalFormScreenProps } from '../../features/famille/presentation/screens/journal/journal-form-screen';
+import type { OrderItem } from '../../features/presta/data/models/order-item';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -90,6 +91,12 @@ export const AppScreens = {
   ),
   PrestaHomeScreen: lazyScreen<object>('PrestaHomeScreen', () =>
     import('../../features/presta/presentation/screens/presta-home-screen').then((m) => m.PrestaHomeScreen),
+  ),
+  PrestaHistoryScreen: lazyScreen<object>('PrestaHistoryScreen', () =>
+    import('../../features/presta/presentation/screens/presta-history-screen').then((m) => m.PrestaHistoryScreen),
+  ),
+  OrderDetailScreen: lazyScreen<{ order: OrderItem }>('OrderDetailScreen', () =>
+    import('../../features/presta/presentation/screens/order-detail-screen').then((m) => m.OrderDetailScreen),
   ),
   OrbilMoneyScreen: lazyScreen<object>('OrbilMoneyScreen', () =>
     import('../../features/orbilmoney/presentation/screens/orbil-money-screen').then((m) => m.OrbilMoneyScreen),
