@@ -3,6 +3,7 @@ import type { EventsByDate } from '../../data/services/agenda-service';
 import { AgendaEventV2Model } from '../../domain/models/agenda-event-v2-model';
 import { AgendaInvitationModel, InvitationStatus, InvitationType } from '../../domain/models/agenda-invitation-model';
 import { AgendaCalendarController, sortLatestFirst, type AgendaCalendarSources } from './agenda-calendar-controller';
+import { deferred, type Deferred } from '../../../../test/async';
 
 function event(id: number, start: string, owned = true): AgendaEventV2Model {
   return AgendaEventV2Model.fromJson({
@@ -31,22 +32,6 @@ function invitation(id: number, status: InvitationStatus): AgendaInvitationModel
     type: InvitationType.event,
     invitedAt: new Date('2026-03-01T08:00:00'),
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A server whose every answer the test releases by hand, in any order. */

@@ -15,6 +15,7 @@ import {
   type AgendaDetailDependencies,
   type ExternalLinkTarget,
 } from './agenda-detail-state';
+import { deferred } from '../../../../test/async';
 
 const station = (streamUrl: string): RadioStation => ({ image: '', name: streamUrl, streamUrl });
 const STATIONS = [station('https://radio.test/one'), station('  https://radio.test/two  '), station('')];
@@ -30,16 +31,6 @@ function event(id: number, title = `Événement ${id}`): AgendaEventV2Model {
     created_at: '2026-12-01T09:00:00Z',
     updated_at: '2026-12-01T09:00:00Z',
   });
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function stateWith(deps: Partial<AgendaDetailDependencies> = {}, given?: AgendaEventV2Model) {

@@ -4,8 +4,9 @@ import { StorageKeys } from '../../../../core/services/storage-keys';
 import { StorageService } from '../../../../core/services/storage-service';
 import { logger } from '../../../../core/utils/logger';
 import { NotificationHelper } from '../../../../core/utils/notification-helper';
-import { WebSocketUtils, type ChannelOptions } from '../../../../core/utils/web-socket-utils';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
+import { RefreshChannel, type OpenRefreshChannel, type RefreshChannelTimers } from '../../../../core/utils/refresh-channel';
+import { WebSocketUtils } from '../../../../core/utils/web-socket-utils';
+import { appLifecycle, type AppLifecycle } from '../../../../platform/lifecycle/app-lifecycle';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
@@ -34,17 +35,9 @@ export interface AlbumListQuery {
 
 export type AlbumListBoxApi = Pick<BoxApiService, 'getSelectBoxes'>;
 
-/** The part of a live channel the list uses. */
-export interface AlbumChannel {
-  dispose(): void;
-}
+export type OpenAlbumChannel = OpenRefreshChannel;
 
-export type OpenAlbumChannel = (path: string, options: ChannelOptions) => Promise<AlbumChannel>;
-
-export interface AlbumListTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type AlbumListTimers = RefreshChannelTimers;
 
 export interface AlbumListNotifier {
   showSuccess(message: string): void;
@@ -81,11 +74,6 @@ export interface AlbumListTexts {
  */
 export type SocketStart = 'delayed' | 'afterFirstLoad';
 
-const globalTimers: AlbumListTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
 /**
  * How a read lands: a reset (first load, tab, search) empties the grid when it fails; a refresh
  * keeps what is shown and says so; a silent one (socket) keeps it without a word.
@@ -118,9 +106,7 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
   selectedLabel = NO_BOX_SELECTED;
   boxOptions: readonly O[] = [];
 
-  private _channel: AlbumChannel | null = null;
-  private _socketTimer: { handle: unknown } | null = null;
-  private _removeObserver: (() => void) | null = null;
+  private readonly _socket: RefreshChannel;
   private _started = false;
   private _closed = false;
   // Bumped by every read; an answer whose number is no longer current is dropped.
@@ -129,9 +115,7 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
   private readonly _boxes: AlbumListBoxApi;
   private readonly _readInt: (key: string) => Promise<number | null>;
   private readonly _isBox: () => boolean;
-  private readonly _openChannel: OpenAlbumChannel;
   private readonly _lifecycle: AppLifecycle;
-  private readonly _timers: AlbumListTimers;
   private readonly _notifier: AlbumListNotifier;
   private readonly _navigator: AlbumListNavigator;
 
@@ -144,9 +128,18 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
     this._boxes = deps.boxes ?? new BoxApiService();
     this._readInt = deps.readInt ?? ((key) => StorageService.getInt(key));
     this._isBox = deps.isBox ?? (() => registry.tryFind(MainController)?.isBox ?? false);
-    this._openChannel = deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options));
     this._lifecycle = deps.lifecycle ?? appLifecycle;
-    this._timers = deps.timers ?? globalTimers;
+    this._socket = new RefreshChannel({
+      name: _texts.socketName,
+      openChannel: deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options)),
+      timers: deps.timers,
+      path: () => (this._closed || this.hasNoBox ? null : `ws/album/${this.isBoxDevice ? this.boxId : this.userId}/`),
+      isClosed: () => this._closed,
+      // Nothing in the message is read: any change reloads.
+      onMessage: () => void this._read('silent'),
+      onConnectedChange: (connected) => runInAction(() => (this.isConnected = connected)),
+      onOpenFailed: (error) => logger.warn('⚠️ AlbumListController - Canal des albums non ouvert: ', error),
+    });
     this._notifier = deps.notifier ?? NotificationHelper;
     this._navigator = deps.navigator ?? appNavigator;
     makeObservable(this, {
@@ -184,17 +177,14 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
 
   override onInit(): void {
     this._closed = false;
-    this._removeObserver = this._lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    this._socket.reopenOnResume(this._lifecycle, () => !this._closed && this._started);
     if (this._socketStart === 'afterFirstLoad') runInAction(() => (this.isLoading = true));
     void this._initialize();
   }
 
   override onClose(): void {
     this._closed = true;
-    this._removeObserver?.();
-    this._removeObserver = null;
-    this._cancelSocketTimer();
-    this._closeChannel();
+    this._socket.close();
     runInAction(() => (this.nameText = ''));
   }
 
@@ -214,13 +204,7 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
       return;
     }
     void this._read('reset');
-    const timer = { handle: null as unknown };
-    timer.handle = this._timers.setTimeout(() => {
-      if (this._socketTimer !== timer) return;
-      this._socketTimer = null;
-      void this._initWebSocket();
-    }, SOCKET_DELAY_MS);
-    this._socketTimer = timer;
+    this._socket.openAfter(SOCKET_DELAY_MS);
   }
 
   /** Pull-to-refresh, "Réessayer" and the return from a detail or a form. */
@@ -309,53 +293,8 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
     }
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') this.reconnectWebSocketIfNeeded();
-  }
-
-  reconnectWebSocketIfNeeded(): void {
-    if (this._closed || !this._started || this.isConnected) return;
-    void this._initWebSocket();
-  }
-
-  async _initWebSocket(): Promise<void> {
-    this._cancelSocketTimer();
-    if (this._closed || this.hasNoBox) return;
-    const id = this.isBoxDevice ? this.boxId : this.userId;
-    this._closeChannel();
-    runInAction(() => (this.isConnected = true));
-    let channel: AlbumChannel | null = null;
-    let ended = false;
-    const end = (): void => {
-      if (ended) return;
-      ended = true;
-      if (this._channel === channel) runInAction(() => (this.isConnected = false));
-    };
-    try {
-      channel = await this._openChannel(`ws/album/${id}/`, {
-        name: this._texts.socketName,
-        listener: {
-          // Nothing in the message is read: any change reloads.
-          onMessage: () => {
-            if (!ended) void this._read('silent');
-          },
-          // The subscription ends at the first error.
-          onError: end,
-          onClose: end,
-        },
-      });
-    } catch (error) {
-      logger.warn('⚠️ AlbumListController - Canal des albums non ouvert: ', error);
-      runInAction(() => (this.isConnected = false));
-      return;
-    }
-    if (this._closed) {
-      channel.dispose();
-      return;
-    }
-    if (this._channel) this._channel.dispose();
-    this._channel = channel;
-    if (ended) runInAction(() => (this.isConnected = false));
+  _initWebSocket(): Promise<void> {
+    return this._socket.open();
   }
 
   _query(): AlbumListQuery {
@@ -405,18 +344,5 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
     } catch {
       return null;
     }
-  }
-
-  private _cancelSocketTimer(): void {
-    if (!this._socketTimer) return;
-    this._timers.clearTimeout(this._socketTimer.handle);
-    this._socketTimer = null;
-  }
-
-  private _closeChannel(): void {
-    const channel = this._channel;
-    this._channel = null;
-    channel?.dispose();
-    if (this.isConnected) runInAction(() => (this.isConnected = false));
   }
 }

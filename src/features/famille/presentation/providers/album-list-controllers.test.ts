@@ -9,21 +9,7 @@ import type { ReadResult } from '../../data/models/read-result';
 import { SOCKET_DELAY_MS, type AlbumListCommonDeps, type AlbumListControllerBase, type AlbumListScope } from './album-list-controller-base';
 import { DocumentListController } from './document-list-controller';
 import { PhotoAlbumListController } from './photo-album-list-controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+import { deferred, flushMicrotasks as flush } from '../../../../test/async';
 
 /** A list answer by ids, or a failure. */
 type Answer = number[] | 'failed';

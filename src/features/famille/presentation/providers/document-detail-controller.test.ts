@@ -5,17 +5,7 @@ import { V2DocumentFilesResponse } from '../../data/models/document-models';
 import { readFailed, readOk, type ReadResult } from '../../data/models/read-result';
 import { DocumentDetailController, MAX_DOCUMENT_BYTES, PDF_ACCEPT } from './document-detail-controller';
 import { DocumentListController } from './document-list-controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, type Deferred, flushMicrotasks as flush } from '../../../../test/async';
 
 type FilesAnswer = ReadResult<V2DocumentFilesResponse>;
 
@@ -29,10 +19,6 @@ function pdf(name: string, size: number): File {
   Object.defineProperty(file, 'size', { value: size });
   return file;
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 interface Setup {
   controller: DocumentDetailController;

@@ -4,6 +4,7 @@ import { BoxOption } from '../../../profile/data/models/box-option';
 import { JournalCategoryOption, JournalModel, MediaUploadResult } from '../../data/models/journal-model';
 import { JournalFormController, NO_ATTACHMENT_TEXT, type JournalFormDeps } from './journal-form-controller';
 import { JournalListController } from './journal-list-controller';
+import { deferred } from '../../../../test/async';
 
 const MB = 1048576;
 const TYPES = [new JournalCategoryOption(0, 'Tous'), new JournalCategoryOption(3, 'Santé'), new JournalCategoryOption(4, 'Repas')];
@@ -25,12 +26,6 @@ function entryWith(file: Record<string, unknown> | null, extra: Record<string, u
     file,
     ...extra,
   });
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 interface Setup {

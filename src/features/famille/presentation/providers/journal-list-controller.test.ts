@@ -5,17 +5,7 @@ import { LiveChannel } from '../../../../platform/websocket/live-channel';
 import { JournalCategoryOption, JournalListModel, JournalModel } from '../../data/models/journal-model';
 import type { JournalPageResult } from '../../data/services/journal-api-service';
 import { JournalListController, SOCKET_DELAY_MS, type JournalChannel, type OpenJournalChannel } from './journal-list-controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, type Deferred, flushMicrotasks as flush } from '../../../../test/async';
 
 function page(ids: number[], hasNext = false): JournalPageResult {
   return {
@@ -56,10 +46,6 @@ class FakeJournal {
     return answer.promise;
   }
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 interface Setup {
   controller: JournalListController;

@@ -3,9 +3,10 @@ import { MainController } from '../../../../core/controllers/main-controller';
 import { StorageKeys } from '../../../../core/services/storage-keys';
 import { StorageService } from '../../../../core/services/storage-service';
 import { ServerPaginationMixin } from '../../../../core/utils/server-pagination';
-import { WebSocketUtils, type ChannelOptions } from '../../../../core/utils/web-socket-utils';
+import { RefreshChannel, type OpenRefreshChannel, type RefreshChannelHandle, type RefreshChannelTimers } from '../../../../core/utils/refresh-channel';
+import { WebSocketUtils } from '../../../../core/utils/web-socket-utils';
 import { logger } from '../../../../core/utils/logger';
-import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../../../platform/lifecycle/app-lifecycle';
+import { appLifecycle, type AppLifecycle } from '../../../../platform/lifecycle/app-lifecycle';
 import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
 import type { JournalCategoryOption, JournalModel } from '../../data/models/journal-model';
@@ -31,16 +32,11 @@ export const SOCKET_DELAY_MS = 500;
 export type JournalListApi = Pick<JournalApiService, 'getJournals' | 'getJournalsByBox' | 'getCategoryFilters'>;
 
 /** The part of a live channel the list uses. */
-export interface JournalChannel {
-  dispose(): void;
-}
+export type JournalChannel = RefreshChannelHandle;
 
-export type OpenJournalChannel = (path: string, options: ChannelOptions) => Promise<JournalChannel>;
+export type OpenJournalChannel = OpenRefreshChannel;
 
-export interface JournalListTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type JournalListTimers = RefreshChannelTimers;
 
 export interface JournalListDeps {
   journal?: JournalListApi;
@@ -50,11 +46,6 @@ export interface JournalListDeps {
   lifecycle?: AppLifecycle;
   timers?: JournalListTimers;
 }
-
-const globalTimers: JournalListTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
 
 type FirstPageKind = 'loud' | 'silent';
 
@@ -88,9 +79,7 @@ export class JournalListController extends Controller {
   nextPageFailed = false;
 
   private _query: Record<string, unknown> = { ordering: '-created_at', page: 1, page_size: JOURNAL_PAGE_SIZE };
-  private _channel: JournalChannel | null = null;
-  private _socketTimer: { handle: unknown } | null = null;
-  private _removeObserver: (() => void) | null = null;
+  private readonly _socket: RefreshChannel;
   private _started = false;
   private _closed = false;
   // Bumped by every first-page request; an answer whose number is no longer current is dropped.
@@ -99,18 +88,28 @@ export class JournalListController extends Controller {
   private readonly _journal: JournalListApi;
   private readonly _readInt: (key: string) => Promise<number | null>;
   private readonly _isBox: () => boolean;
-  private readonly _openChannel: OpenJournalChannel;
   private readonly _lifecycle: AppLifecycle;
-  private readonly _timers: JournalListTimers;
 
   constructor(deps: JournalListDeps = {}) {
     super();
     this._journal = deps.journal ?? new JournalApiService();
     this._readInt = deps.readInt ?? ((key) => StorageService.getInt(key));
     this._isBox = deps.isBox ?? (() => registry.tryFind(MainController)?.isBox ?? false);
-    this._openChannel = deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options));
     this._lifecycle = deps.lifecycle ?? appLifecycle;
-    this._timers = deps.timers ?? globalTimers;
+    this._socket = new RefreshChannel({
+      name: 'JournalSocket',
+      openChannel: deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options)),
+      timers: deps.timers,
+      path: () => {
+        const id = this.isBoxDevice ? this.boxId : this.userId;
+        // A box that was never paired has no journal channel of its own to listen to.
+        return this.isBoxDevice && (id === null || id <= 0) ? null : `ws/journal/${id}/`;
+      },
+      isClosed: () => this._closed,
+      onMessage: () => void this._refreshSilently(),
+      onConnectedChange: (connected) => runInAction(() => (this.isConnected = connected)),
+      onOpenFailed: (error) => logger.warn('⚠️ JournalListController - Canal du journal non ouvert: ', error),
+    });
     this.pagination = new ServerPaginationMixin<JournalModel>(() => this.loadNextPage());
     makeObservable(this, {
       isBoxDevice: observable,
@@ -151,17 +150,14 @@ export class JournalListController extends Controller {
 
   override onInit(): void {
     this._closed = false;
-    this._removeObserver = this._lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    this._socket.reopenOnResume(this._lifecycle, () => !this._closed && this._started);
     void this._initialize();
   }
 
   override onClose(): void {
     this._closed = true;
-    this._removeObserver?.();
-    this._removeObserver = null;
-    this._cancelSocketTimer();
+    this._socket.close();
     this.pagination.disposeServerPagination();
-    this._closeChannel();
   }
 
   async _initialize(): Promise<void> {
@@ -175,14 +171,7 @@ export class JournalListController extends Controller {
     });
     this._started = true;
     void this._loadData();
-    this._cancelSocketTimer();
-    const timer = { handle: null as unknown };
-    timer.handle = this._timers.setTimeout(() => {
-      if (this._socketTimer !== timer) return;
-      this._socketTimer = null;
-      void this._initWebSocket();
-    }, SOCKET_DELAY_MS);
-    this._socketTimer = timer;
+    this._socket.openAfter(SOCKET_DELAY_MS);
   }
 
   async _loadData(): Promise<void> {
@@ -294,53 +283,8 @@ export class JournalListController extends Controller {
     await this.refreshJournals();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') this.reconnectWebSocketIfNeeded();
-  }
-
-  reconnectWebSocketIfNeeded(): void {
-    if (this._closed || !this._started || this.isConnected) return;
-    void this._initWebSocket();
-  }
-
-  async _initWebSocket(): Promise<void> {
-    this._cancelSocketTimer();
-    const id = this.isBoxDevice ? this.boxId : this.userId;
-    // A box that was never paired has no journal channel of its own to listen to.
-    if (this.isBoxDevice && (id === null || id <= 0)) return;
-    this._closeChannel();
-    runInAction(() => (this.isConnected = true));
-    let channel: JournalChannel | null = null;
-    let ended = false;
-    const end = (): void => {
-      if (ended) return;
-      ended = true;
-      if (this._channel === channel) runInAction(() => (this.isConnected = false));
-    };
-    try {
-      channel = await this._openChannel(`ws/journal/${id}/`, {
-        name: 'JournalSocket',
-        listener: {
-          onMessage: () => {
-            if (!ended) void this._refreshSilently();
-          },
-          // The subscription ends at the first error.
-          onError: end,
-          onClose: end,
-        },
-      });
-    } catch (error) {
-      logger.warn('⚠️ JournalListController - Canal du journal non ouvert: ', error);
-      runInAction(() => (this.isConnected = false));
-      return;
-    }
-    if (this._closed) {
-      channel.dispose();
-      return;
-    }
-    if (this._channel) this._channel.dispose();
-    this._channel = channel;
-    if (ended) runInAction(() => (this.isConnected = false));
+  _initWebSocket(): Promise<void> {
+    return this._socket.open();
   }
 
   _refreshSilently(): Promise<void> {
@@ -376,18 +320,5 @@ export class JournalListController extends Controller {
     } catch {
       return null;
     }
-  }
-
-  private _cancelSocketTimer(): void {
-    if (!this._socketTimer) return;
-    this._timers.clearTimeout(this._socketTimer.handle);
-    this._socketTimer = null;
-  }
-
-  private _closeChannel(): void {
-    const channel = this._channel;
-    this._channel = null;
-    channel?.dispose();
-    if (this.isConnected) runInAction(() => (this.isConnected = false));
   }
 }

@@ -2,17 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { V2PhotoAlbumMediaResponse } from '../../data/models/photo-album-models';
 import type { ReadResult } from '../../data/models/read-result';
 import { PhotoAlbumDetailController, type PhotoAlbumDetailDeps } from './photo-album-detail-controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, type Deferred, flushMicrotasks as flush } from '../../../../test/async';
 
 type MediaRead = ReadResult<V2PhotoAlbumMediaResponse>;
 
@@ -58,10 +48,6 @@ function setup(overrides: PhotoAlbumDetailDeps = {}) {
   };
   return { controller, reads, notes, writes, closeScreen, refreshList, pickImage, answer };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const ids = (controller: PhotoAlbumDetailController): number[] => controller.photos.map((photo) => photo.id);
 

@@ -14,25 +14,7 @@ import {
   type PrestaOrderApi,
   type ShowDeliveryReminder,
 } from './presta-history-controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-// Lets every pending answer and the steps after it run.
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { deferred, type Deferred, nextMacrotask as flush } from '../../../../test/async';
 
 type StatusResponse = Awaited<ReturnType<PrestaOrderApi['updateOrderStatus']>>;
 const answered = (status: number): StatusResponse => ({ status, data: null, headers: {} }) as unknown as StatusResponse;

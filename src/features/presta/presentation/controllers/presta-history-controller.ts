@@ -6,7 +6,8 @@ import { StorageKeys } from '../../../../core/services/storage-keys';
 import { StorageService } from '../../../../core/services/storage-service';
 import { logger } from '../../../../core/utils/logger';
 import { NotificationHelper } from '../../../../core/utils/notification-helper';
-import { showLogger, WebSocketUtils, type ChannelOptions } from '../../../../core/utils/web-socket-utils';
+import { RefreshChannel, type OpenRefreshChannel } from '../../../../core/utils/refresh-channel';
+import { showLogger, WebSocketUtils } from '../../../../core/utils/web-socket-utils';
 import { appLifecycle, type AppLifecycle } from '../../../../platform/lifecycle/app-lifecycle';
 import { Controller } from '../../../../platform/state/controller';
 import { registry } from '../../../../platform/state/registry';
@@ -16,12 +17,7 @@ import { OrderService } from '../../data/services/order-service';
 
 export type PrestaOrderApi = Pick<OrderService, 'getMyOrders' | 'getSharedOrders' | 'getOrderById' | 'updateOrderStatus'>;
 
-/** The part of a live channel the history uses. */
-export interface PrestaHistoryChannel {
-  dispose(): void;
-}
-
-export type OpenPrestaChannel = (path: string, options: ChannelOptions) => Promise<PrestaHistoryChannel>;
+export type OpenPrestaChannel = OpenRefreshChannel;
 
 export interface PrestaHistoryTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -102,7 +98,7 @@ export class PrestaHistoryController extends Controller {
 
   private _firstLoadDone = false;
   private _closed = false;
-  private _channel: PrestaHistoryChannel | null = null;
+  private readonly _socket: RefreshChannel;
   private _channelStarted = false;
   private _deliveryCheckTimer: unknown = null;
   private _removeObserver: (() => void) | null = null;
@@ -116,7 +112,6 @@ export class PrestaHistoryController extends Controller {
   private readonly _readInt: (key: string) => Promise<number | null>;
   private readonly _readString: (key: string) => Promise<string | null>;
   private readonly _currentUser: () => { readonly id: number } | null | undefined;
-  private readonly _openChannel: OpenPrestaChannel;
   private readonly _now: () => Date;
   private readonly _timers: PrestaHistoryTimers;
   private readonly _lifecycle: AppLifecycle;
@@ -129,7 +124,17 @@ export class PrestaHistoryController extends Controller {
     this._readInt = deps.readInt ?? ((key) => StorageService.getInt(key));
     this._readString = deps.readString ?? ((key) => StorageService.getString(key));
     this._currentUser = deps.currentUser ?? (() => registry.tryFind(AuthService)?.currentUser);
-    this._openChannel = deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options));
+    this._socket = new RefreshChannel({
+      name: 'PrestaSocket',
+      openChannel: deps.openChannel ?? ((path, options) => WebSocketUtils.initializeChannel(path, options)),
+      path: () => `ws/presta/${this.uID}/`,
+      isClosed: () => this._closed,
+      onMessage: (data) => void this._updateOrderById(data),
+      onError: (error) => this._logError('WS error: ', error.cause ?? error.kind),
+      onOpenFailed: (error) => this._logError('WS init error: ', error),
+      // Every message is read, even after an error: the channel is never opened again.
+      endAtFirstError: false,
+    });
     this._now = deps.now ?? (() => new Date());
     this._timers = deps.timers ?? globalTimers;
     this._lifecycle = deps.lifecycle ?? appLifecycle;
@@ -170,10 +175,8 @@ export class PrestaHistoryController extends Controller {
     this._deliveryCheckTimer = null;
     for (const handle of this._messageTimers) this._timers.clearTimeout(handle);
     this._messageTimers.clear();
-    const channel = this._channel;
-    this._channel = null;
     try {
-      channel?.dispose();
+      this._socket.close();
     } catch {
       // Closing a channel that already ended is of no interest.
     }
@@ -263,22 +266,7 @@ export class PrestaHistoryController extends Controller {
   }
 
   _initWebSocketInBackground(): Promise<void> {
-    return this._openChannel(`ws/presta/${this.uID}/`, {
-      name: 'PrestaSocket',
-      listener: {
-        onMessage: (data) => void this._updateOrderById(data),
-        onError: (error) => this._logError('WS error: ', error.cause ?? error.kind),
-      },
-    }).then(
-      (channel) => {
-        if (this._closed) {
-          channel.dispose();
-          return;
-        }
-        this._channel = channel;
-      },
-      (error: unknown) => this._logError('WS init error: ', error),
-    );
+    return this._socket.open();
   }
 
   async _updateOrderById(data: string): Promise<void> {

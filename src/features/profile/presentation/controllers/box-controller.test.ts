@@ -13,27 +13,12 @@ import { setWebSocketFactory } from '../../../../platform/websocket/websocket-fa
 import type { BoxInvitationModel } from '../../data/models/box-invitation-model';
 import type { BoxModel } from '../../data/models/box-model';
 import { BoxController, readBoxIdFromQr, type BoxApi, type BoxControllerStorage } from './box-controller';
+import { deferred } from '../../../../test/async';
 
 // The controller reads only the ids of the records it is given.
 const boxes = (...ids: number[]): BoxModel => ({ items: ids.map((id) => ({ id })) }) as unknown as BoxModel;
 const invitations = (...ids: number[]): BoxInvitationModel => ({ items: ids.map((id) => ({ id })) }) as unknown as BoxInvitationModel;
 const answered = (status: number): HttpResponse => ({ status, data: {}, headers: {} });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Camille (101): owns box 15, manages box 12, invited to box 13 (invitation 31). */
 function fakeService() {

@@ -16,6 +16,7 @@ import { BoxModel, Metadata, type BoxItem } from '../../data/models/box-model';
 import { BoxController, type BoxApi } from '../controllers/box-controller';
 import { boxItem, invitationItem, manager, userJson } from '../test-support/box-fixtures';
 import { MyBoxesScreen } from './my-boxes-screen';
+import { deferred } from '../../../../test/async';
 
 const USER_ID = 101;
 const box15 = boxItem({ id: 15, name: 'Box de Lucas Bernard', owner: userJson(105, 'Lucas', 'Bernard'), external_managers: [manager(107, 'Nina', 'Petit')] });
@@ -27,12 +28,6 @@ interface Lists {
   owned?: BoxItem[];
   managed?: BoxItem[];
   invitations?: InvitationItem[];
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 /** The box service answering from lists the test may change between loads. */

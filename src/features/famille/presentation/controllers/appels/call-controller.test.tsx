@@ -11,6 +11,7 @@ import { CallModel } from '../../../data/models/call-model';
 import { FakeCallSocket } from '../../../data/services/fake-call-socket';
 import { CallApiError } from '../../../data/services/v2-call-api-service';
 import { CallController, type CallControllerApi, type CallControllerEngine, type CallRoomHttp } from './call-controller';
+import { deferred, type Deferred, nextMacrotask as flush } from '../../../../../test/async';
 
 const ME = 5;
 
@@ -21,22 +22,6 @@ function callJson(id: number, { audioOnly = false, credentials = true }: { audio
     owner: { id: ME, username: 'camille', email: 'camille@example.fr', date_joined: '2024-01-01T00:00:00Z' },
     agora_credentials: credentials ? { app_id: '', channel_name: `call_${id}`, token: 'jeton-secret', uid: ME, expiration: 0 } : null,
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Server, engine and socket write into one log, so the order across them shows. */
@@ -147,7 +132,6 @@ function Page({ name }: { name: string }): ReactElement {
   return <p>{name}</p>;
 }
 
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const bar = (): { title: string; message: string } | null => {
   const current = snackbarState.current;
   return current ? { title: current.title, message: current.message } : null;

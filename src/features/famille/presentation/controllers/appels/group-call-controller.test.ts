@@ -7,18 +7,13 @@ import { registry } from '../../../../../platform/state/registry';
 import { CallModel } from '../../../data/models/call-model';
 import { V2AgoraService } from '../../../data/services/v2-agora-service';
 import { GroupCallController, type GroupCallApi } from './group-call-controller';
+import { deferred } from '../../../../../test/async';
 
 const OWNER = { id: 101, username: 'camille', email: 'camille@example.fr', date_joined: '2024-01-01T00:00:00Z' };
 const CREDENTIALS = { app_id: '', channel_name: 'groupe-77', token: 'secret', uid: 5, expiration: 0 };
 
 function call(overrides: Record<string, unknown> = {}): CallModel {
   return CallModel.fromJson({ id: 77, audio_only: false, is_group: true, owner: OWNER, agora_credentials: CREDENTIALS, ...overrides });
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 interface Setup {

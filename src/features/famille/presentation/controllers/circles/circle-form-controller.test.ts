@@ -5,6 +5,7 @@ import { BoxOption } from '../../../../profile/data/models/box-option';
 import { CircleModel } from '../../../data/models/circle-model';
 import { ContactListModel } from '../../../data/models/contact-model';
 import { CircleFormController, type CircleFormApi, type CircleFormDeps } from './circle-form-controller';
+import { deferred } from '../../../../../test/async';
 
 const BOOK = ContactListModel.fromJson([
   {
@@ -31,12 +32,6 @@ const BOXES = [new BoxOption(12, 'Box de Jeanne'), new BoxOption(14, 'Box de Mar
 
 /** Circle 5 on box 14 (not the first offered), with Anne as its one member. */
 const CIRCLE = CircleModel.fromJson({ id: 5, owner: 101, name: 'Voisins', room: 40, box: { id: 14, name: 'Box de Marcel' }, members: [{ id: 1, first_name: 'Anne' }] });
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function fakes(over: { getCircle?: CircleFormApi['getCircle']; createCircle?: CircleFormApi['createCircle']; updateCircle?: CircleFormApi['updateCircle']; boxes?: () => Promise<BoxOption[]>; contacts?: () => Promise<ContactListModel> } = {}) {
   const circles = {

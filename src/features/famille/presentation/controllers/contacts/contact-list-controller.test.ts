@@ -4,6 +4,7 @@ import { StorageService } from '../../../../../core/services/storage-service';
 import { ContactListModel } from '../../../data/models/contact-model';
 import { ContactRequestItem, ContactRequestListModel } from '../../../data/models/contact-request-model';
 import { ContactListController, type ContactListApi } from './contact-list-controller';
+import { deferred } from '../../../../../test/async';
 
 const BOOK = ContactListModel.fromJson([
   {
@@ -31,12 +32,6 @@ const REQUESTS = ContactRequestListModel.fromJson({
 });
 
 const [SOPHIE, MARC] = REQUESTS.items as [ContactRequestItem, ContactRequestItem];
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function fakeApi(overrides: Partial<ContactListApi> = {}) {
   return {

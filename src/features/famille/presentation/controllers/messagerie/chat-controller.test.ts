@@ -9,22 +9,13 @@ import { ChatWebSocketService } from '../../../data/services/chat-websocket-serv
 import { chatRoom } from '../contacts/chat-room-fixture';
 import { ChatController, type ChatApi, SEND_ATTACHMENT_FAILED, SEND_MESSAGE_FAILED } from './chat-controller';
 import { ChatListController } from './chat-list-controller';
+import { deferred, nextMacrotask as flush } from '../../../../../test/async';
 
 const ME = 101;
 const JEANNE = 102;
 const NOW = Date.parse('2026-03-02T10:00:00Z');
 
 type Answer = ChatListResult<ChatMessageModel>;
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function json(id: number, sender: number, content: string, at: string): Record<string, unknown> {
   return { id, content, room: 7, sender: { id: sender, first_name: sender === ME ? 'Camille' : 'Jeanne' }, created_at: at };
@@ -92,7 +83,6 @@ async function open({ uid = ME as number | null, first = ok(history()) } = {}): 
 
 const ids = (chat: ChatController): string[] => chat.messages.map((m) => m.id);
 const frame = (value: unknown): void => roomSocket().receive(JSON.stringify(value));
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);

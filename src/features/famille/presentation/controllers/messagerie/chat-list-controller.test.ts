@@ -7,6 +7,7 @@ import type { ChatListResult } from '../../../data/services/chat-api-service';
 import { CHAT_LIST_WS_TAG, ChatWebSocketService } from '../../../data/services/chat-websocket-service';
 import { chatRoom } from '../contacts/chat-room-fixture';
 import { ChatListController, type ChatListDependencies } from './chat-list-controller';
+import { deferred } from '../../../../../test/async';
 
 const ME = 101;
 const NOW = new Date('2026-03-02T10:00:00Z');
@@ -62,12 +63,6 @@ function send(socket: FakeWebSocket, frame: unknown): void {
 }
 
 const ids = (list: ChatListController) => list.rooms.map((room) => room.id);
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

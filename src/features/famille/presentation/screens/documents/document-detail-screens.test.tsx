@@ -17,6 +17,7 @@ import { DocumentApiService } from '../../../data/services/document-api-service'
 import { DocumentDetailController } from '../../providers/document-detail-controller';
 import { DocumentDetailScreen } from './document-detail-screen';
 import { DocumentPdfViewerScreen } from './document-pdf-viewer-screen';
+import { deferred } from '../../../../../test/async';
 
 const BASE = 'https://api.orbil.test';
 const GOOD = `${BASE}/media/uploads/contrat.pdf`;
@@ -35,12 +36,6 @@ function mount(): void {
       <OverlayHost />
     </DeviceTypeProvider>,
   );
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 beforeEach(() => {
