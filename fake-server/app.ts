@@ -97,6 +97,11 @@ export function recordedQuery(originalUrl: string): string {
     .join('&');
 }
 
+function queryOf(req: Request): string {
+  const queryStart = req.originalUrl.indexOf('?');
+  return queryStart < 0 ? '' : req.originalUrl.slice(queryStart + 1);
+}
+
 /** Records each API request for "/__fake/stats" and plays the switched-on faults. */
 function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
   return (req: Request, res: Response, next: NextFunction): void => {
@@ -115,8 +120,7 @@ function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
         res.status(forcedStatus).json({ detail: statusDetail(forcedStatus) });
         return;
       }
-      const queryStart = req.originalUrl.indexOf('?');
-      const scripted = faults.takeScripted(requestPath, req.method, queryStart < 0 ? '' : req.originalUrl.slice(queryStart + 1));
+      const scripted = faults.takeScripted(requestPath, req.method, queryOf(req));
       if (scripted) {
         const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body);
         res.status(scripted.status).type('application/json').send(text);
@@ -128,7 +132,7 @@ function apiFrontDoor(state: FakeState, faults: FaultSwitches) {
       }
       next();
     };
-    const wait = faults.latencyMs + faults.takeDelay(requestPath, req.method);
+    const wait = faults.latencyMs + faults.takeDelay(requestPath, req.method, queryOf(req));
     // A caller that gave up while held (a client time-out) must not spend the faults scripted
     // for the requests that follow it.
     if (wait > 0) void delay(wait).then(() => (req.destroyed || res.destroyed ? undefined : proceed()));

@@ -273,9 +273,13 @@ export class FaultSwitches implements FaultSettings {
     return scripted ?? null;
   }
 
-  /** Spends one delayed request for this path; answers how long to hold it, 0 for none. */
-  takeDelay(path: string, method = 'GET'): number {
-    const delayed = this.delayNext.find((entry) => path.includes(entry.path) && methodMatches(entry.method, method));
+  /**
+   * Spends one delayed request for this path; answers how long to hold it, 0 for none. Matched
+   * like a scripted answer, so one filter of a list ("?category=1") can be held alone.
+   */
+  takeDelay(path: string, method = 'GET', query = ''): number {
+    const withQuery = query === '' ? path : `${path}?${query}`;
+    const delayed = this.delayNext.find((entry) => withQuery.includes(entry.path) && methodMatches(entry.method, method));
     if (!delayed) return 0;
     delayed.count -= 1;
     if (delayed.count <= 0) this.delayNext.splice(this.delayNext.indexOf(delayed), 1);

@@ -56,6 +56,9 @@ async function openHistory(page: Page, baseURL: string, count: number): Promise<
   if (onBox()) {
     await activate(page, /^Orbil-Presta/);
     await expect(screen(page, 'PrestaHomeScreen')).toBeVisible();
+    // The home opens on "Tous les prestataires"; "Mes commandes" is the card below.
+    await expect(current(page).getByRole('button', { name: /^Tous les prestataires/ })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
     await expect(current(page).getByRole('button', { name: /^Mes commandes/ })).toBeFocused();
     await page.keyboard.press('Enter');
   } else {

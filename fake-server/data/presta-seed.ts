@@ -1,6 +1,7 @@
 // The marketplace's French demo data: provider categories, three providers (one without products,
 // one without a price range), their products, the ratings behind each average, and the orders of
 // Camille Martin, of Jeanne Durand for her box, and of Lucas Bernard, whom neither of them sees.
+// Four more providers carry the odd shapes the older catalogue list is known to send.
 import { DEMO_ACCOUNTS, DEMO_BOX_ID, DEMO_OWNED_BOX_IDS } from './seed';
 
 export interface SeedPrestaCategory {
@@ -20,7 +21,8 @@ export interface SeedPrestaOwner {
   id: number;
   username: string;
   firstName: string;
-  lastName: string;
+  /** null: the records carry no "last_name" at all. */
+  lastName: string | null;
   email: string;
   phoneNumber: string | null;
   status: SeedPrestaStatus | null;
@@ -54,6 +56,16 @@ export interface SeedProductCategory {
   items: SeedProductGroup[];
 }
 
+/** How the catalogue list sends a provider when it strays from the provider record. */
+export interface SeedCatalogueShape {
+  /** "category" as the plain id instead of {"id","label"}. */
+  categoryAsId?: boolean;
+  /** "cover" as a bare address instead of a media record. */
+  coverText?: string;
+  /** "cover" a media record whose file the store does not have. */
+  missingCoverFile?: { id: number; fileName: string };
+}
+
 export interface SeedProvider {
   id: number;
   name: string;
@@ -64,6 +76,7 @@ export interface SeedProvider {
   owner: SeedPrestaOwner;
   priceRange: SeedPriceRange | null;
   productCategories: SeedProductCategory[];
+  catalogue?: SeedCatalogueShape;
 }
 
 /** One customer's rating of one provider; the provider's rating is their average. */
@@ -91,6 +104,7 @@ export const PRESTA_CATEGORIES: readonly SeedPrestaCategory[] = [
   { id: 1, label: 'Courses et repas' },
   { id: 2, label: 'Santé et bien-être' },
   { id: 3, label: 'Maison et jardin' },
+  { id: 4, label: 'Soins à domicile' },
 ];
 
 /** The server's own labels: status 2 reads "Validée" here, whatever the client shows. */
@@ -103,10 +117,12 @@ export const ORDER_STATUSES: Readonly<Record<number, { label: string; color: str
 };
 
 export const DEMO_PRESTA = {
-  providers: { epicerie: 301, pharmacie: 302, jardin: 303 },
+  providers: { epicerie: 301, pharmacie: 302, jardin: 303, centreSoins: 304, aidePresence: 305, travaux: 306, taxi: 307 },
   products: { panier: 41, pain: 42, kit: 43 },
   /** Media ids of the covers, served as the uploads are. */
   covers: { epicerie: 470, pharmacie: 471, panier: 472, kit: 473 },
+  /** A cover the catalogue names whose file is gone. */
+  missingCover: 479,
   orders: {
     aConfirmer: 3107,
     validee: 3106,
@@ -218,6 +234,55 @@ export function seedProviders(): SeedProvider[] {
       priceRange: { id: 2, min: 20, max: 80 },
       productCategories: [],
     },
+    // "soins" in a name, in a category label and in a location, for the catalogue's search.
+    {
+      id: providers.centreSoins,
+      name: 'Centre de Soins Saint-Luc',
+      location: 'Oullins',
+      about: 'Infirmières à domicile, pansements et prises de sang, 7 jours sur 7.',
+      categoryId: 2,
+      coverId: null,
+      owner: { id: 134, username: 'nadia', firstName: 'Nadia', lastName: null, email: 'nadia@orbil.fr', phoneNumber: null, status: null },
+      priceRange: { id: 3, min: 15, max: 45 },
+      productCategories: [],
+      catalogue: { missingCoverFile: { id: DEMO_PRESTA.missingCover, fileName: 'centre-de-soins.png' } },
+    },
+    {
+      id: providers.aidePresence,
+      name: 'Aide et Présence Rhône',
+      location: 'Lyon 3e',
+      about: 'Aide à la toilette, au lever et au coucher.',
+      categoryId: 4,
+      coverId: null,
+      owner: { id: 135, username: 'sophie.garnier', firstName: 'Sophie', lastName: 'Garnier', email: 'sophie.garnier@orbil.fr', phoneNumber: null, status: null },
+      priceRange: { id: 4, min: 18, max: 50 },
+      productCategories: [],
+      catalogue: { coverText: '/media/uploads/aide-et-presence.png' },
+    },
+    {
+      id: providers.travaux,
+      name: 'Petits Travaux Morel',
+      location: 'Résidence de soins Les Acacias, Brignais',
+      about: 'Montage de meubles, barres d’appui et petites réparations.',
+      categoryId: 3,
+      coverId: null,
+      owner: { id: 136, username: 'julien.morel', firstName: 'Julien', lastName: 'Morel', email: 'julien.morel@orbil.fr', phoneNumber: null, status: null },
+      priceRange: { id: 5, min: 25, max: 40 },
+      productCategories: [],
+      catalogue: { categoryAsId: true },
+    },
+    // A price with cents where the catalogue wants whole euros: the client leaves it out.
+    {
+      id: providers.taxi,
+      name: 'Taxi Solidaire des Monts',
+      location: 'Vaugneray',
+      about: 'Trajets vers les rendez-vous médicaux, accompagnement compris.',
+      categoryId: 1,
+      coverId: null,
+      owner: { id: 137, username: 'paul.vidal', firstName: 'Paul', lastName: 'Vidal', email: 'paul.vidal@orbil.fr', phoneNumber: null, status: null },
+      priceRange: { id: 6, min: 12.5, max: 30 },
+      productCategories: [],
+    },
   ];
 }
 
@@ -228,6 +293,8 @@ export function seedRatings(): SeedRating[] {
     { providerId: epicerie, customerId: 105, rate: 5 },
     { providerId: epicerie, customerId: 106, rate: 4 },
     { providerId: pharmacie, customerId: 105, rate: 3.5 },
+    // A whole average: "rating" arrives as the integer 4.
+    { providerId: DEMO_PRESTA.providers.centreSoins, customerId: 106, rate: 4 },
   ];
 }
 

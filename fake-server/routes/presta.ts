@@ -1,5 +1,6 @@
 // The marketplace's newer interface: a provider and a product in full, the user's rating and its
 // submission, orders placed for a box, the own and shared order lists, one order and its status.
+// Also the older catalogue: the provider list, by category or not, and the categories.
 // Every change to an order is announced as {"order_id"} on "/ws/presta/{user}/" of its owner and
 // of the owner and managers of its box.
 import express, { Router, type Request, type Response } from 'express';
@@ -18,7 +19,7 @@ import {
   type SeedRating,
 } from '../data/presta-seed';
 import { bodyObject, currentUser, isJsonObjectBody, MESSAGES, parseId, requestOrigin, sendNotFound } from '../http-helpers';
-import { serializeMedia, type JsonObject } from '../records';
+import { serializeMedia, type Json, type JsonObject } from '../records';
 import type { FakeBox, FakeMedia, FakeState } from '../state';
 import { loopbackOnly, sameMachineCallerOnly } from './fake-control';
 
@@ -210,9 +211,43 @@ function productJson(state: FakeState, product: SeedProduct, provider: SeedProvi
   };
 }
 
-/** A provider in full, with its products; also the shape the catalogue lists. */
-export function providerJson(state: FakeState, provider: SeedProvider, origin: string): JsonObject {
+function ownerJson(provider: SeedProvider): JsonObject {
   const { owner } = provider;
+  return {
+    id: owner.id,
+    username: owner.username,
+    first_name: owner.firstName,
+    ...(owner.lastName === null ? {} : { last_name: owner.lastName }),
+    email: owner.email,
+    phone_number: owner.phoneNumber,
+    status: owner.status ? { ...owner.status } : null,
+  };
+}
+
+/** A provider as the catalogue lists it, with the odd shapes its seed asks for. */
+export function catalogueJson(state: FakeState, provider: SeedProvider, origin: string): JsonObject {
+  const shape = provider.catalogue ?? {};
+  let cover: Json = coverJson(state, provider.coverId, origin);
+  if (shape.coverText !== undefined) cover = shape.coverText;
+  if (shape.missingCoverFile) {
+    const { id, fileName } = shape.missingCoverFile;
+    cover = { id, full_url: `${origin}/media/uploads/${id}/${encodeURIComponent(fileName)}`, title: fileName, description: '', media_type: 'photo' };
+  }
+  return {
+    id: provider.id,
+    name: provider.name,
+    location: provider.location,
+    about: provider.about,
+    rating: state.presta.averageRating(provider.id),
+    category: shape.categoryAsId ? provider.categoryId : categoryJson(provider.categoryId),
+    cover,
+    price_range: priceRangeJson(provider.priceRange),
+    owner: ownerJson(provider),
+  };
+}
+
+/** A provider in full, with its products. */
+export function providerJson(state: FakeState, provider: SeedProvider, origin: string): JsonObject {
   return {
     id: provider.id,
     name: provider.name,
@@ -220,15 +255,7 @@ export function providerJson(state: FakeState, provider: SeedProvider, origin: s
     about: provider.about,
     category: categoryJson(provider.categoryId),
     cover: coverJson(state, provider.coverId, origin),
-    owner: {
-      id: owner.id,
-      username: owner.username,
-      first_name: owner.firstName,
-      last_name: owner.lastName,
-      email: owner.email,
-      phone_number: owner.phoneNumber,
-      status: owner.status ? { ...owner.status } : null,
-    },
+    owner: ownerJson(provider),
     price_range: priceRangeJson(provider.priceRange),
     rating: state.presta.averageRating(provider.id),
     product_categories: provider.productCategories.map((category) => ({
@@ -316,6 +343,25 @@ function listOrders(state: FakeState, idKey: 'owner_id' | 'user_id') {
 export function prestaRoutes(state: FakeState): Router {
   const router = Router();
   const base = '/api/v1/presta/v2';
+
+  // The older catalogue. Its product paths ("/api/v1/presta/product/…") are gone: they answer 404.
+  router.get('/api/v1/presta/', (req, res) => {
+    let providers = state.presta.providers;
+    if (req.query.category !== undefined) {
+      const categoryId = queryId(req, 'category');
+      if (categoryId === null) {
+        refuse(res, 400, PRESTA_MESSAGES.integerRequired('category'));
+        return;
+      }
+      providers = providers.filter((provider) => provider.categoryId === categoryId);
+    }
+    const origin = requestOrigin(req);
+    res.status(200).json({ items: providers.map((provider) => catalogueJson(state, provider, origin)) });
+  });
+
+  router.get('/api/v1/presta/category/', (_req, res) => {
+    res.status(200).json({ items: PRESTA_CATEGORIES.map(({ id, label }) => ({ id, label })) });
+  });
 
   router.get(`${base}/provider/user-rating/`, (req, res) => {
     const customerId = queryId(req, 'customer_id');

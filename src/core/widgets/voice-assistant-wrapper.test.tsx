@@ -124,14 +124,14 @@ type ScreenRow = [name: string, screen: ComponentType<object>, title: string, co
 
 const SCREENS: ScreenRow[] = [
   ['AgendaScreen', AgendaScreen, 'Orbil-Agenda et moi', 'rgb(228, 32, 39)', true],
-  ['OrbilMoneyScreen', OrbilMoneyScreen, 'Orbil-Money', 'rgb(61, 74, 122)', true],
+  ['OrbilMoneyScreen', OrbilMoneyScreen, 'Orbil-Wallet', 'rgb(61, 74, 122)', true],
   ['ChatListScreen', ChatListScreen, 'Messagerie', 'rgb(137, 56, 129)', true],
   ['FamilyHomeScreen', FamilyHomeScreen, 'Orbil-Famille et moi', 'rgb(137, 56, 129)', true],
   ['DocumentListScreen', DocumentListScreen, 'Mes Documents', 'rgb(137, 56, 129)', true],
   ['PhotoAlbumListScreen', PhotoAlbumListScreen, 'Mes Photos', 'rgb(137, 56, 129)', true],
   ['MultimediaRadioScreen', MultimediaRadioScreen, 'Radio', 'rgb(137, 56, 129)', true],
   ['AlerteScreen', AlerteScreen, 'Orbil-Alerte', 'rgb(53, 127, 158)', false],
-  ['PrestaHomeScreen', PrestaHomeScreen, 'Orbil-Presta', 'rgb(244, 175, 51)', false],
+  ['PrestaHomeScreen', PrestaHomeScreen, 'Orbil-Presta et moi', 'rgb(6, 133, 117)', false],
 ];
 
 describe('screens a voice command opens', () => {
@@ -145,8 +145,8 @@ describe('screens a voice command opens', () => {
     const page = document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
     expect(within(page).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(page.querySelector('header')).toHaveStyle({ backgroundColor: colour });
-    // The agenda, the family hub, the alert list, the conversation list, the radio, the folders and the albums are built; the others are still placeholders.
-    if (!['AgendaScreen', 'FamilyHomeScreen', 'AlerteScreen', 'ChatListScreen', 'MultimediaRadioScreen', 'DocumentListScreen', 'PhotoAlbumListScreen'].includes(name)) expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
+    // The agenda, the family hub, the alert list, the conversation list, the radio, the folders, the albums, the services home and the wallet are built; the others are still placeholders.
+    if (!['AgendaScreen', 'FamilyHomeScreen', 'AlerteScreen', 'ChatListScreen', 'MultimediaRadioScreen', 'DocumentListScreen', 'PhotoAlbumListScreen', 'PrestaHomeScreen', 'OrbilMoneyScreen'].includes(name)) expect(within(page).getByText('Cette fonctionnalité arrive bientôt.')).toBeInTheDocument();
     expect(floating() !== null).toBe(wrapped);
 
     fireEvent.click(within(page).getByRole('button', { name: 'Retour' }));

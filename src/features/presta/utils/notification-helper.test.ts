@@ -14,3 +14,19 @@ describe('NotificationHelper.showError (marketplace)', () => {
     expect(snackbarState.current!.key).not.toBe(previous);
   });
 });
+
+describe('NotificationHelper (marketplace): each bar replaces the shown and the queued ones', () => {
+  it.each([
+    ['showError', 'Veuillez sélectionner une note', { backgroundColor: '#C62828', durationMs: 2000 }],
+    ['showSuccess', 'Votre note a été envoyée avec succès !', { backgroundColor: '#2E7D32', durationMs: 800 }],
+  ] as const)('%s', (method, message, look) => {
+    showSnackbar({ title: 'Un', message: 'affiché' });
+    showSnackbar({ title: 'Deux', message: 'en attente' });
+    NotificationHelper[method](undefined, message);
+    expect(snackbarState.current).toMatchObject({ message, title: '', color: '#FFFFFF', ...look });
+    // Nothing waits behind it: closing it leaves the screen empty.
+    snackbarState.hide();
+    expect(snackbarState.current?.open).toBe(false);
+    expect(snackbarState.current?.message).toBe(message);
+  });
+});
