@@ -8,6 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useOverlayPaper } from '../../../../core/widgets/overlay-paper';
 import type { PresentationSizes } from '../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, focusRing, MUTED_TEXT } from '../../../../core/widgets/widget-colors';
+import { showBottomSheet } from '../../../../platform/overlay/dialogs';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../platform/ui/box-focus';
 
 interface ChoiceSheetSizes {
@@ -117,4 +118,20 @@ export function ChoiceSheet({
       )}
     </Box>
   );
+}
+
+/** The sheet that picks one of the user's boxes; the row picked, or none when closed. */
+export function showBoxChoiceSheet(rows: readonly SheetRow[], selectedId: number, isBox: boolean): Promise<SheetRow | undefined> {
+  return showBottomSheet<SheetRow>((close) => (
+    <ChoiceSheet
+      title="ORBIL-BOX"
+      rows={rows}
+      selectedId={selectedId}
+      emptyText="Aucune ORBIL-BOX disponible"
+      minHeight="50vh"
+      isBox={isBox}
+      onPick={(row) => close(row)}
+      close={() => close()}
+    />
+  ));
 }

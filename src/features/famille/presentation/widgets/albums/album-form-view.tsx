@@ -1,16 +1,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { AppButton } from '../../../../../core/widgets/app-button';
 import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, FIELD_BACKGROUND, focusRing, MUTED_TEXT, plainFieldSx } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, MUTED_TEXT, plainFieldSx } from '../../../../../core/widgets/widget-colors';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { showBottomSheet } from '../../../../../platform/overlay/dialogs';
 import { useShown } from '../../../../../platform/state/use-shown';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
-import { afterKeyboardHidden, ChoiceSheet, type SheetRow } from '../choice-sheet';
+import { afterKeyboardHidden, showBoxChoiceSheet, type SheetRow } from '../choice-sheet';
+import { DropdownField, FieldLabel, FormButtons } from '../form-fields';
 
 interface AlbumFormSizes {
   label: number;
@@ -26,8 +23,6 @@ const ALBUM_FORM_SIZES: PresentationSizes<AlbumFormSizes> = {
   phone: { label: 16, field: 14, fieldPadding: 14, fieldHeight: 48, icon: 22, pagePadding: 16, gap: 8 },
   box: { label: 32, field: 28, fieldPadding: 28, fieldHeight: 96, icon: 44, pagePadding: 32, gap: 16 },
 };
-
-const CANCEL_RED = 0xffe42027;
 
 /** The box choice of a creation on a phone; read when drawn and when the sheet opens. */
 export interface BoxChooser {
@@ -54,18 +49,7 @@ export interface AlbumFormViewProps {
 }
 
 function _showBoxBottomSheet(chooser: BoxChooser, isBox: boolean): void {
-  void showBottomSheet<SheetRow>((close) => (
-    <ChoiceSheet
-      title="ORBIL-BOX"
-      rows={chooser.rows()}
-      selectedId={chooser.selectedId}
-      emptyText="Aucune ORBIL-BOX disponible"
-      minHeight="50vh"
-      isBox={isBox}
-      onPick={(row) => close(row)}
-      close={() => close()}
-    />
-  )).then((row) => {
+  void showBoxChoiceSheet(chooser.rows(), chooser.selectedId, isBox).then((row) => {
     if (row) chooser.onPick(row);
   });
 }
@@ -100,9 +84,7 @@ export function AlbumFormView(props: AlbumFormViewProps): ReactNode {
       <FeatureAppBar backgroundColor={BRAND_COLOR} title={props.title} isMobile={!isBox} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${sizes.pagePadding}px`, display: 'flex', flexDirection: 'column', gap: `${sizes.gap * 2}px` }}>
         <div>
-          <Box component="label" htmlFor={nameId} sx={{ display: 'block', fontSize: sizes.label, fontWeight: 600, color: '#000000', mb: `${sizes.gap / 2}px` }}>
-            {props.nameLabel}
-          </Box>
+          <FieldLabel text={props.nameLabel} htmlFor={nameId} size={sizes.label} gap={sizes.gap} />
           <Box
             component="input"
             type="text"
@@ -117,43 +99,22 @@ export function AlbumFormView(props: AlbumFormViewProps): ReactNode {
         </div>
         {chooser && (
           <div>
-            <Box component="span" sx={{ display: 'block', fontSize: sizes.label, fontWeight: 600, color: '#000000', mb: `${sizes.gap / 2}px` }}>
-              ORBIL-BOX
-            </Box>
-            <ButtonBase
-              aria-haspopup="dialog"
-              aria-label={`ORBIL-BOX : ${chooser.label}`}
-              onClick={() =>
+            <FieldLabel text="ORBIL-BOX" size={sizes.label} gap={sizes.gap} />
+            <DropdownField
+              text={chooser.label}
+              name="ORBIL-BOX"
+              muted={!chooser.chosen}
+              look={{ height: sizes.fieldHeight, gap: sizes.gap, padding: sizes.fieldPadding, text: sizes.field, icon: sizes.icon }}
+              isBox={isBox}
+              onTap={() =>
                 void afterKeyboardHidden(isShown, () => {
                   if (latest.current) _showBoxBottomSheet(latest.current, isBox);
                 })
               }
-              sx={{
-                width: '100%',
-                minHeight: sizes.fieldHeight,
-                justifyContent: 'space-between',
-                gap: `${sizes.gap}px`,
-                px: `${sizes.fieldPadding}px`,
-                borderRadius: '12px',
-                bgcolor: FIELD_BACKGROUND,
-                fontFamily: 'inherit',
-                fontSize: sizes.field,
-                color: chooser.chosen ? '#000000' : MUTED_TEXT,
-                textAlign: 'start',
-                '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-              }}
-            >
-              <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {chooser.label}
-              </Box>
-              <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: sizes.icon, color: '#000000' }} />
-            </ButtonBase>
+            />
           </div>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 2, '& > *': { flex: '0 1 220px' } }}>
-          <AppButton label="Annuler" onPressed={() => appNavigator.pop()} isMobile={!isBox} color={CANCEL_RED} />
-          <AppButton label={props.saveLabel} onPressed={() => void _save()} isLoading={saving} isMobile={!isBox} />
-        </Box>
+        <FormButtons saveLabel={props.saveLabel} saving={saving} isBox={isBox} onCancel={() => appNavigator.pop()} onSave={() => void _save()} />
       </Box>
     </Box>
   );

@@ -1,14 +1,16 @@
-import { useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import SearchIcon from '@mui/icons-material/Search';
+import type SearchIcon from '@mui/icons-material/Search';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
+import { RoundedSearchField } from '../../../../../core/widgets/search-field';
+import { useCardFocusReturn } from '../../../../../core/widgets/use-card-focus-return';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, cssColor, focusRing } from '../../../../../core/widgets/widget-colors';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
+import { ListStateMessage } from '../list-state-message';
 
 export interface AlbumListSizes {
   pagePadding: number;
@@ -33,6 +35,7 @@ export const ALBUM_LIST_SIZES: PresentationSizes<AlbumListSizes> = {
 export const CARD_ATTRIBUTE = 'data-album-card';
 
 const BRAND = cssColor(BRAND_COLOR);
+const SEARCH_BORDER = '1px solid #ECEFF5';
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -52,55 +55,11 @@ export interface StateText {
   text: string;
 }
 
-function StateMessage({ icon: Icon, title, text, sizes, children }: { icon: typeof SearchIcon; title: string; text?: string; sizes: AlbumListSizes; children?: ReactNode }): ReactNode {
+function StateMessage({ icon, title, text, sizes, children }: { icon: typeof SearchIcon; title: string; text?: string; sizes: AlbumListSizes; children?: ReactNode }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box role="status" sx={{ minHeight: 300, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: `${sizes.gap}px`, textAlign: 'center' }}>
-        <Icon aria-hidden sx={{ fontSize: sizes.emptyIcon, color: MUTED_TEXT }} />
-        <Typography component="p" sx={{ fontSize: sizes.title, fontWeight: 600, color: '#000000' }}>
-          {title}
-        </Typography>
-        {text && (
-          <Typography component="p" sx={{ fontSize: sizes.text, color: MUTED_TEXT }}>
-            {text}
-          </Typography>
-        )}
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-function SearchField({ hint, initialText, onSearch, sizes, isBox }: { hint: string; initialText: string; onSearch: (text: string) => void; sizes: AlbumListSizes; isBox: boolean }): ReactNode {
-  return (
-    <Box
-      component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${sizes.fieldPadding}px`, borderRadius: '12px', bgcolor: FIELD_BACKGROUND, border: '1px solid #ECEFF5', '&:focus-within': focusRing(!isBox) }}
-    >
-      <SearchIcon aria-hidden sx={{ fontSize: sizes.icon, color: MUTED_TEXT }} />
-      <Box
-        component="input"
-        type="search"
-        aria-label={hint}
-        placeholder={hint}
-        {...{ [AUTOFOCUS_ATTRIBUTE]: '' }}
-        defaultValue={initialText}
-        // The whole text at each change, with no delay: the controller keeps only the latest answer.
-        onChange={(event: React.ChangeEvent<HTMLInputElement>) => onSearch(event.target.value)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontFamily: 'inherit',
-          fontSize: sizes.text,
-          color: '#000000',
-          py: `${sizes.fieldPadding * 0.8}px`,
-          '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
-        }}
-      />
-    </Box>
+    <ListStateMessage icon={icon} title={title} text={text} sizes={sizes} minHeight={300}>
+      {children}
+    </ListStateMessage>
   );
 }
 
@@ -161,32 +120,12 @@ export interface AlbumListViewProps {
 /** Search field, tabs on a phone, then the spinner, the error, the grid or the empty state. */
 export function AlbumListView(props: AlbumListViewProps): ReactNode {
   const { isBox, sizes } = usePresentation(ALBUM_LIST_SIZES);
-  const area = useRef<HTMLDivElement>(null);
-  const focusedCard = useRef<string | null>(null);
-  // Set while a detail or a form stands over the list: the reload on its return gives the focus back.
-  const returning = useRef(false);
   const { isLoading, cards } = props;
+  const { area, onFocus, markReturning } = useCardFocusReturn(CARD_ATTRIBUTE, isBox, isLoading, cards);
 
-  // A refresh swaps the cards for the spinner, taking the remote's focus with them: it goes back
-  // to the same card, or the first, once they are back.
-  useEffect(() => {
-    if (!isBox || isLoading || focusedCard.current === null || !area.current) return;
-    if (area.current.closest('[data-route]')?.getAttribute('data-route') !== 'current') return;
-    const active = document.activeElement;
-    const lost = !active || active === document.body || !active.isConnected;
-    if (!lost && !returning.current) return;
-    returning.current = false;
-    const found = Array.from(area.current.querySelectorAll<HTMLElement>(`[${CARD_ATTRIBUTE}]`));
-    (found.find((card) => card.getAttribute(CARD_ATTRIBUTE) === focusedCard.current) ?? found[0])?.focus();
-  }, [isBox, isLoading, cards]);
-
-  const onFocus = (event: FocusEvent): void => {
-    const card = (event.target as HTMLElement).closest(`[${CARD_ATTRIBUTE}]`);
-    if (card) focusedCard.current = card.getAttribute(CARD_ATTRIBUTE);
-  };
-
+  // A card's buttons open a detail or a form over the list.
   const onClick = (event: React.MouseEvent): void => {
-    if ((event.target as HTMLElement).closest('[data-album-grid] button')) returning.current = true;
+    if ((event.target as HTMLElement).closest('[data-album-grid] button')) markReturning();
   };
 
   let content: ReactNode;
@@ -238,7 +177,15 @@ export function AlbumListView(props: AlbumListViewProps): ReactNode {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: `${sizes.gap}px`, p: `${sizes.pagePadding}px`, bgcolor: '#FFFFFF' }}>
-      <SearchField hint={props.searchHint} initialText={props.initialSearch} onSearch={props.onSearch} sizes={sizes} isBox={isBox} />
+      {/* The whole text at each change, with no delay: the controller keeps only the latest answer. */}
+      <RoundedSearchField
+        label={props.searchHint}
+        initialText={props.initialSearch}
+        onChange={props.onSearch}
+        look={{ padding: sizes.fieldPadding, textPadding: sizes.fieldPadding * 0.8, icon: sizes.icon, text: sizes.text, border: SEARCH_BORDER }}
+        isBox={isBox}
+        remoteStart
+      />
       {props.tabs && <Tabs labels={props.tabs} selected={props.selectedTab} onChange={props.onChangeTab} sizes={sizes} isBox={isBox} />}
       <Box ref={area} onFocus={onFocus} onClick={onClick} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {content}

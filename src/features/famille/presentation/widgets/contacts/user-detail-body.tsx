@@ -15,6 +15,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import VideoLibraryOutlinedIcon from '@mui/icons-material/VideoLibraryOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { DateTimeTimezoneExtension } from '../../../../../core/utils/timezone-manager';
+import { busyButtonProps } from '../../../../../core/widgets/busy-button';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
@@ -77,12 +78,7 @@ function ActionCard({ icon: Icon, label, sizes, isBox, busy = false, autoFocus =
   return (
     <ButtonBase
       {...(autoFocus ? { [AUTOFOCUS_ATTRIBUTE]: '' } : {})}
-      // Busy stays focusable (aria-disabled, not disabled): the remote keeps its place on it.
-      aria-disabled={busy || undefined}
-      aria-busy={busy || undefined}
-      onClick={() => {
-        if (!busy) onClick();
-      }}
+      {...busyButtonProps(busy, onClick)}
       sx={{
         ...cardButtonSx(sizes, isBox),
         bgcolor: FIELD_BACKGROUND,

@@ -10,6 +10,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { DateTimeTimezoneExtension, TimezoneManager } from '../../../../../core/utils/timezone-manager';
+import { busyButtonProps } from '../../../../../core/widgets/busy-button';
 import { confirmDialog, DANGER_COLOR } from '../../../../../core/widgets/confirm-dialog';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
@@ -63,11 +64,7 @@ export function DocumentActionButton({
   return (
     <ButtonBase
       {...(autoFocus ? { [AUTOFOCUS_ATTRIBUTE]: '' } : {})}
-      aria-disabled={busy || undefined}
-      aria-busy={busy || undefined}
-      onClick={() => {
-        if (!busy) onPressed();
-      }}
+      {...busyButtonProps(busy, onPressed)}
       sx={{
         width: '100%',
         minHeight: sizes.buttonHeight,

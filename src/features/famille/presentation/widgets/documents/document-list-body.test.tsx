@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement } from 'react';
-import { DeviceTypeProvider } from '../../../../../core/widgets/device-type-provider';
-import { createFakeLifecycle } from '../../../../../platform/lifecycle/app-lifecycle';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { NavigatorView } from '../../../../../platform/navigation/navigator-view';
-import { overlayStack } from '../../../../../platform/overlay/overlay-stack';
-import { registry } from '../../../../../platform/state/registry';
-import { AppFrame } from '../../../../../platform/ui/app-frame';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { currentRoute as current, liveListDeps, mountScreens, resetScreens } from '../../../../../test/screen-harness';
 import { BoxOption } from '../../../../profile/data/models/box-option';
 import { V2DocumentFolderListModel } from '../../../data/models/document-models';
 import type { ReadResult } from '../../../data/models/read-result';
@@ -64,35 +57,17 @@ function show({ own = [folders([1, 'Contrats'])], shared = folders(), box = fals
       updateFolder: () => Promise.resolve(true),
     },
     boxes: { getSelectBoxes: () => Promise.resolve(boxes) },
-    readInt: (key) => Promise.resolve(key === 'uID' ? 101 : key === 'boxId' ? boxId : null),
-    isBox: () => box,
-    lifecycle: createFakeLifecycle(),
-    openChannel: () => Promise.resolve({ dispose: () => undefined }),
+    ...liveListDeps({ box, boxId }),
     notifier: { showError: (text) => sent.errors.push(text), showSuccess: (text) => sent.successes.push(text) },
   };
-  appNavigator.setRoot(createElement('div', { 'data-screen': 'Home' }));
-  void appNavigator.push(<DocumentListScreen dependencies={deps} />, { transition: 'none' });
-  render(
-    <DeviceTypeProvider deviceType={box ? 'box' : 'mobile'}>
-      <AppFrame isBox={box}>
-        <NavigatorView />
-      </AppFrame>
-    </DeviceTypeProvider>,
-  );
+  mountScreens({ box, first: <DocumentListScreen dependencies={deps} /> });
   return sent;
 }
 
-const current = (): HTMLElement => document.querySelector<HTMLElement>('[data-route="current"]') ?? document.body;
 const cards = (): HTMLElement[] => Array.from(current().querySelectorAll<HTMLElement>('[data-folder-card]'));
 const pencils = (): HTMLElement[] => within(current()).queryAllByRole('button', { name: /^Modifier le dossier/ });
 
-afterEach(() => {
-  act(() => {
-    overlayStack.reset();
-    appNavigator.reset();
-    registry.deleteAll({ includePermanent: true });
-  });
-});
+afterEach(resetScreens);
 
 describe('DocumentListBody', () => {
   it('offers creation and pencils on own folders only; the shared tab names each owner', async () => {

@@ -9,10 +9,8 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import CloseIcon from '@mui/icons-material/Close';
 import ImageIcon from '@mui/icons-material/Image';
 import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { AppButton } from '../../../../../core/widgets/app-button';
 import { useOverlayPaper } from '../../../../../core/widgets/overlay-paper';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT, plainFieldSx } from '../../../../../core/widgets/widget-colors';
@@ -22,7 +20,8 @@ import { useShown } from '../../../../../platform/state/use-shown';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
 import type { TextEditingController } from '../../../../../core/widgets/app-field-text';
 import { JournalFormController } from '../../providers/journal-form-controller';
-import { afterKeyboardHidden, ChoiceSheet, type SheetRow } from '../choice-sheet';
+import { afterKeyboardHidden, ChoiceSheet, showBoxChoiceSheet, type SheetRow } from '../choice-sheet';
+import { DropdownField, FieldLabel, FormButtons } from '../form-fields';
 
 export interface JournalFormSizes {
   label: number;
@@ -44,17 +43,12 @@ export const JOURNAL_FORM_SIZES: PresentationSizes<JournalFormSizes> = {
 };
 
 const BRAND = cssColor(BRAND_COLOR);
-const CANCEL_RED = 0xffe42027;
 // The design's red cross 0xFFBE0000 reads well on the light field.
 const CROSS_RED = '#BE0000';
 const autofocus = { [AUTOFOCUS_ATTRIBUTE]: '' };
 
 function Label({ text, htmlFor, sizes }: { text: string; htmlFor?: string; sizes: JournalFormSizes }): ReactNode {
-  return (
-    <Box component={htmlFor ? 'label' : 'span'} htmlFor={htmlFor} sx={{ display: 'block', fontSize: sizes.label, fontWeight: 600, color: '#000000', mb: `${sizes.gap / 2}px` }}>
-      {text}
-    </Box>
-  );
+  return <FieldLabel text={text} htmlFor={htmlFor} size={sizes.label} gap={sizes.gap} />;
 }
 
 const TextField = observer(function TextField({
@@ -103,32 +97,8 @@ function _textField(controller: TextEditingController, hint: string, place: Fiel
 
 /** One of the form's selectors: a filled row with its value and a down arrow. */
 function _dropdownField(text: string, name: string, onTap: () => void, sizes: JournalFormSizes, isBox: boolean, muted: boolean): ReactNode {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-haspopup="dialog"
-      aria-label={`${name} : ${text}`}
-      sx={{
-        width: '100%',
-        minHeight: sizes.selectorHeight,
-        justifyContent: 'space-between',
-        gap: `${sizes.gap}px`,
-        px: `${sizes.fieldPadding}px`,
-        borderRadius: '12px',
-        bgcolor: FIELD_BACKGROUND,
-        fontFamily: 'inherit',
-        fontSize: sizes.field,
-        color: muted ? MUTED_TEXT : '#000000',
-        textAlign: 'start',
-        '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-      }}
-    >
-      <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {text}
-      </Box>
-      <KeyboardArrowDownIcon aria-hidden sx={{ fontSize: sizes.icon, color: '#000000' }} />
-    </ButtonBase>
-  );
+  const look = { height: sizes.selectorHeight, gap: sizes.gap, padding: sizes.fieldPadding, text: sizes.field, icon: sizes.icon };
+  return <DropdownField text={text} name={name} muted={muted} look={look} isBox={isBox} onTap={onTap} />;
 }
 
 function _showTypeBottomSheet(controller: JournalFormController, isBox: boolean): void {
@@ -142,18 +112,7 @@ function _showTypeBottomSheet(controller: JournalFormController, isBox: boolean)
 
 function _showBoxBottomSheet(controller: JournalFormController, isBox: boolean): void {
   const rows = controller.boxOptions.map((option) => ({ id: option.id, label: option.label }));
-  void showBottomSheet<SheetRow>((close) => (
-    <ChoiceSheet
-      title="ORBIL-BOX"
-      rows={rows}
-      selectedId={controller.selectedBoxId}
-      emptyText="Aucune ORBIL-BOX disponible"
-      minHeight="50vh"
-      isBox={isBox}
-      onPick={(row) => close(row)}
-      close={() => close()}
-    />
-  )).then((row) => {
+  void showBoxChoiceSheet(rows, controller.selectedBoxId, isBox).then((row) => {
     if (row) controller.selectBox(controller.boxOptions.find((option) => option.id === row.id) ?? row);
   });
 }
@@ -270,10 +229,7 @@ const AlbumChoice = observer(function AlbumChoice({ controller, sizes, isBox }: 
 
 const Buttons = observer(function Buttons({ controller, isBox, onCancel }: { controller: JournalFormController; isBox: boolean; onCancel: () => void }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 2, '& > *': { flex: '0 1 220px' } }}>
-      <AppButton label="Annuler" onPressed={onCancel} isMobile={!isBox} color={CANCEL_RED} />
-      <AppButton label="Sauvegarder" onPressed={() => void controller.save()} isLoading={controller.saving} isMobile={!isBox} />
-    </Box>
+    <FormButtons saveLabel="Sauvegarder" saving={controller.saving} isBox={isBox} onCancel={onCancel} onSave={() => void controller.save()} />
   );
 });
 

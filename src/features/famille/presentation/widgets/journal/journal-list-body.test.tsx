@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement } from 'react';
-import { DeviceTypeProvider } from '../../../../../core/widgets/device-type-provider';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeUrlLauncher } from '../../../../../platform/launcher/fake-url-launcher';
-import { createFakeLifecycle } from '../../../../../platform/lifecycle/app-lifecycle';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { NavigatorView } from '../../../../../platform/navigation/navigator-view';
-import { overlayStack } from '../../../../../platform/overlay/overlay-stack';
-import { registry } from '../../../../../platform/state/registry';
-import { AppFrame } from '../../../../../platform/ui/app-frame';
+import { currentRoute as current, liveListDeps, mountScreens, resetScreens } from '../../../../../test/screen-harness';
 import { JournalCategoryOption, JournalListModel } from '../../../data/models/journal-model';
 import type { JournalPageResult } from '../../../data/services/journal-api-service';
 import type { JournalListApi, JournalListDeps } from '../../providers/journal-list-controller';
@@ -59,35 +52,19 @@ function journalWith(answers: JournalPageResult[], categories: JournalCategoryOp
 function show(journal: JournalListApi, { box = false } = {}): void {
   const deps: JournalListDeps = {
     journal,
-    readInt: (key) => Promise.resolve(key === 'uID' ? 101 : key === 'boxId' ? 12 : null),
-    isBox: () => box,
-    lifecycle: createFakeLifecycle(),
-    openChannel: () => Promise.resolve({ dispose: () => undefined }),
+    ...liveListDeps({ box }),
   };
-  appNavigator.setRoot(createElement('div', { 'data-screen': 'Home' }));
-  void appNavigator.push(<JournalListScreen dependencies={deps} />, { transition: 'none' });
-  render(
-    <DeviceTypeProvider deviceType={box ? 'box' : 'mobile'}>
-      <AppFrame isBox={box}>
-        <NavigatorView />
-      </AppFrame>
-    </DeviceTypeProvider>,
-  );
+  mountScreens({ box, first: <JournalListScreen dependencies={deps} /> });
 }
 
 const cards = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('[data-journal-card]'));
-const current = (): HTMLElement => document.querySelector<HTMLElement>('[data-route="current"]') ?? document.body;
 
 let launcher: FakeUrlLauncher | null = null;
 
 afterEach(() => {
   launcher?.dispose();
   launcher = null;
-  act(() => {
-    overlayStack.reset();
-    appNavigator.reset();
-    registry.deleteAll({ includePermanent: true });
-  });
+  resetScreens();
 });
 
 describe('JournalListBody', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type FocusEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,18 +10,20 @@ import CloseIcon from '@mui/icons-material/Close';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { PageTransitions, pushRoute } from '../../../../../core/utils/page-transitions';
 import { MaskedIcon } from '../../../../../core/widgets/masked-icon';
 import { useOverlayPaper } from '../../../../../core/widgets/overlay-paper';
 import { readableShade } from '../../../../../core/widgets/readable-shade';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
+import { RoundedSearchField } from '../../../../../core/widgets/search-field';
+import { useCardFocusReturn } from '../../../../../core/widgets/use-card-focus-return';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
 import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
 import { showDialog } from '../../../../../platform/overlay/dialogs';
 import { registry } from '../../../../../platform/state/registry';
 import { AUTOFOCUS_ATTRIBUTE } from '../../../../../platform/ui/box-focus';
+import { ListStateMessage } from '../list-state-message';
 import type { JournalModel } from '../../../data/models/journal-model';
 import { JournalListController, SORT_OPTIONS } from '../../providers/journal-list-controller';
 import { JournalDetailScreen } from '../../screens/journal/journal-detail-screen';
@@ -256,7 +258,7 @@ function JournalCard({ entry, sizes, isBox, onOpen, onFocusCard }: {
   );
 }
 
-function StateMessage({ icon: Icon, title, text, sizes, children }: {
+function StateMessage({ icon, title, text, sizes, children }: {
   icon: typeof MenuBookIcon;
   title: string;
   text?: string;
@@ -264,20 +266,9 @@ function StateMessage({ icon: Icon, title, text, sizes, children }: {
   children?: ReactNode;
 }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box role="status" sx={{ minHeight: 400, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: `${sizes.gap}px`, textAlign: 'center' }}>
-        <Icon aria-hidden sx={{ fontSize: sizes.emptyIcon, color: MUTED_TEXT }} />
-        <Typography component="p" sx={{ fontSize: sizes.title, fontWeight: 600, color: '#000000' }}>
-          {title}
-        </Typography>
-        {text && (
-          <Typography component="p" sx={{ fontSize: sizes.text, color: MUTED_TEXT }}>
-            {text}
-          </Typography>
-        )}
-        {children}
-      </Box>
-    </Box>
+    <ListStateMessage icon={icon} title={title} text={text} sizes={sizes} minHeight={400} containScroll>
+      {children}
+    </ListStateMessage>
   );
 }
 
@@ -311,13 +302,10 @@ export function _buildEmptyState(searching: boolean, selectedTab: number, sizes:
 
 const JournalContent = observer(function JournalContent({ controller }: { controller: JournalListController }): ReactNode {
   const { isBox, sizes } = usePresentation(JOURNAL_SIZES);
-  const area = useRef<HTMLDivElement>(null);
-  const focusedCard = useRef<string | null>(null);
-  // Set while a detail is open: the reload that follows its closing gives the focus back.
-  const returning = useRef(false);
   const { isLoading, loadFailed, nextPageFailed } = controller;
   const items = controller.items;
   const hasMore = controller.hasMore;
+  const { area, onFocus, markReturning } = useCardFocusReturn('data-journal-card', isBox, isLoading, items);
 
   // The pagination listens to the list's scroll; scroll does not bubble, so it is caught on the way down.
   useEffect(() => {
@@ -330,30 +318,11 @@ const JournalContent = observer(function JournalContent({ controller }: { contro
     };
     node.addEventListener('scroll', onScroll, true);
     return () => node.removeEventListener('scroll', onScroll, true);
-  }, [controller]);
-
-  // A refresh replaces the cards by the spinner, taking the remote's focus with them: it goes back
-  // to the same note, or the first one, once the cards are back.
-  useEffect(() => {
-    if (!isBox || isLoading || focusedCard.current === null || !area.current) return;
-    // Not while the detail or the form stands over the list.
-    if (area.current.closest('[data-route]')?.getAttribute('data-route') !== 'current') return;
-    const active = document.activeElement;
-    const lost = !active || active === document.body || !active.isConnected;
-    if (!lost && !returning.current) return;
-    returning.current = false;
-    const cards = Array.from(area.current.querySelectorAll<HTMLElement>('[data-journal-card]'));
-    (cards.find((card) => card.getAttribute('data-journal-card') === focusedCard.current) ?? cards[0])?.focus();
-  }, [isBox, isLoading, items]);
-
-  const onFocus = (event: FocusEvent): void => {
-    const card = (event.target as HTMLElement).closest('[data-journal-card]');
-    if (card) focusedCard.current = card.getAttribute('data-journal-card');
-  };
+  }, [area, controller]);
 
   const open = (entry: JournalModel): void => {
     const canEdit = controller.isBoxDevice || controller.selectedTab === 0;
-    returning.current = true;
+    markReturning();
     void pushRoute(PageTransitions.push(<JournalDetailScreen entry={entry} canEdit={canEdit} />)).then(() => controller.refreshJournals());
   };
 
@@ -419,33 +388,14 @@ export const JournalListBody = observer(function JournalListBody(): ReactNode {
   const controller = registry.find(JournalListController);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: `${sizes.gap}px`, p: `${sizes.pagePadding}px`, bgcolor: '#FFFFFF' }}>
-      <Box
-        component="label"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${sizes.fieldPadding}px`, borderRadius: '12px', bgcolor: FIELD_BACKGROUND, border: '1px solid #ECEFF5', '&:focus-within': focusRing(!isBox) }}
-      >
-        <SearchIcon aria-hidden sx={{ fontSize: sizes.icon, color: MUTED_TEXT }} />
-        <Box
-          component="input"
-          type="search"
-          aria-label="Rechercher un journal"
-          placeholder="Rechercher un journal"
-          {...{ [AUTOFOCUS_ATTRIBUTE]: '' }}
-          defaultValue={controller.searchText}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) => void controller.searchJournals(event.target.value)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: 'inherit',
-            fontSize: sizes.text,
-            color: '#000000',
-            py: `${sizes.fieldPadding * 0.8}px`,
-            '&::placeholder': { color: MUTED_TEXT, opacity: 1 },
-          }}
-        />
-      </Box>
+      <RoundedSearchField
+        label="Rechercher un journal"
+        initialText={controller.searchText}
+        onChange={(text) => void controller.searchJournals(text)}
+        look={{ padding: sizes.fieldPadding, textPadding: sizes.fieldPadding * 0.8, icon: sizes.icon, text: sizes.text, border: '1px solid #ECEFF5' }}
+        isBox={isBox}
+        remoteStart
+      />
       <FilterRow controller={controller} />
       {!controller.isBoxDevice && <Tabs controller={controller} />}
       <JournalContent controller={controller} />

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
 import { resolveMediaUrl } from '../../../../../core/utils/media-url';
 import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
 import { useIsBox } from '../../../../../core/widgets/device-type-provider';
-import { usePinchZoom, zoomTransform } from '../../../../../core/widgets/pinch-zoom';
+import { usePinchZoom } from '../../../../../core/widgets/pinch-zoom';
+import { BrokenPhoto, ZoomedImage } from '../../../../../core/widgets/zoomed-image';
 
 export interface FullscreenImageProps {
   /** The photo's address as the server gave it. */
@@ -32,28 +32,7 @@ export function FullscreenImage({ url, title }: FullscreenImageProps): ReactNode
         {...handlers}
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: '#000000', touchAction: 'none' }}
       >
-        {source === null ? (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <BrokenImageIcon titleAccess="Image indisponible" sx={{ color: '#9E9E9E', fontSize: isBox ? 120 : 64 }} />
-          </Box>
-        ) : (
-          <Box
-            component="img"
-            src={source}
-            alt={title ? `Photo du ${title}` : 'Photo'}
-            draggable={false}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              userSelect: 'none',
-              transform: zoomTransform(zoom),
-              transformOrigin: 'center',
-            }}
-          />
-        )}
+        {source === null ? <BrokenPhoto color="#9E9E9E" size={isBox ? 120 : 64} /> : <ZoomedImage src={source} alt={title ? `Photo du ${title}` : 'Photo'} zoom={zoom} />}
       </Box>
     </Box>
   );

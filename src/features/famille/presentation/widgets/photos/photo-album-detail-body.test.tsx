@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setSettings } from '../../../../../core/config/settings';
-import { DeviceTypeProvider } from '../../../../../core/widgets/device-type-provider';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { NavigatorView } from '../../../../../platform/navigation/navigator-view';
-import { overlayStack } from '../../../../../platform/overlay/overlay-stack';
 import { registry } from '../../../../../platform/state/registry';
-import { AppFrame } from '../../../../../platform/ui/app-frame';
+import { currentRoute as current, mountScreens, resetScreens } from '../../../../../test/screen-harness';
 import { V2PhotoAlbumMediaResponse } from '../../../data/models/photo-album-models';
 import type { ReadResult } from '../../../data/models/read-result';
 import { PhotoAlbumDetailController, type PhotoAlbumDetailDeps } from '../../providers/photo-album-detail-controller';
@@ -54,30 +50,16 @@ function open(deps: PhotoAlbumDetailDeps, { albumId = 7, albumTitle = 'Vacances 
 }
 
 function mount(box = false): void {
-  appNavigator.setRoot(createElement('div', { 'data-screen': 'Albums' }));
-  render(
-    <DeviceTypeProvider deviceType={box ? 'box' : 'mobile'}>
-      <AppFrame isBox={box}>
-        <NavigatorView />
-      </AppFrame>
-    </DeviceTypeProvider>,
-  );
+  mountScreens({ box, root: 'Albums' });
 }
 
-const current = (): HTMLElement => document.querySelector<HTMLElement>('[data-route="current"]') ?? document.body;
 const tiles = (): HTMLElement[] => Array.from(current().querySelectorAll<HTMLElement>('[data-photo-tile]'));
 const viewerTitle = (): string | null => current().querySelector('[data-screen="PhotoViewerScreen"] h1')?.textContent ?? null;
 const pager = (): HTMLElement => current().querySelector<HTMLElement>('[data-current-index]')!;
 
 beforeEach(() => setSettings({ apiBaseUrl: BASE }));
 
-afterEach(() => {
-  act(() => {
-    overlayStack.reset();
-    appNavigator.reset();
-    registry.deleteAll({ includePermanent: true });
-  });
-});
+afterEach(resetScreens);
 
 describe('PhotoAlbumDetailScreen', () => {
   it('shows the photos only, as thumbnails from the resolved address, and a broken picture for an unusable one', async () => {

@@ -9,6 +9,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { resolveMediaUrl } from '../../../../../core/utils/media-url';
 import { PageTransitions, pushRoute } from '../../../../../core/utils/page-transitions';
+import { busyButtonProps } from '../../../../../core/widgets/busy-button';
 import { confirmDialog, DANGER_COLOR } from '../../../../../core/widgets/confirm-dialog';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
@@ -106,15 +107,10 @@ function wideButtonSx(sizes: PhotoDetailSizes, isBox: boolean, color: string): R
 const AddButton = observer(function AddButton({ controller }: { controller: PhotoAlbumDetailController }): ReactNode {
   const { isBox, sizes } = usePresentation(PHOTO_DETAIL_SIZES);
   const busy = controller.isUploading;
-  // Busy stays focusable (aria-disabled): a disabled button would drop the remote's focus.
   return (
     <ButtonBase
       {...{ [AUTOFOCUS_ATTRIBUTE]: '' }}
-      aria-disabled={busy || undefined}
-      aria-busy={busy || undefined}
-      onClick={() => {
-        if (!busy) void controller.pickAndUploadPhoto();
-      }}
+      {...busyButtonProps(busy, () => void controller.pickAndUploadPhoto())}
       sx={wideButtonSx(sizes, isBox, BRAND)}
     >
       {busy ? <CircularProgress size={sizes.icon * 0.8} sx={{ color: '#FFFFFF' }} aria-hidden /> : <AddPhotoAlternateIcon aria-hidden sx={{ fontSize: sizes.icon }} />}

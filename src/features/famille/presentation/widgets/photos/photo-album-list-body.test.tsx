@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement } from 'react';
-import { DeviceTypeProvider } from '../../../../../core/widgets/device-type-provider';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { contrastRatio } from '../../../../../core/widgets/readable-shade';
-import { createFakeLifecycle } from '../../../../../platform/lifecycle/app-lifecycle';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
-import { NavigatorView } from '../../../../../platform/navigation/navigator-view';
-import { overlayStack } from '../../../../../platform/overlay/overlay-stack';
-import { registry } from '../../../../../platform/state/registry';
-import { AppFrame } from '../../../../../platform/ui/app-frame';
+import { currentRoute as current, liveListDeps, mountScreens, resetScreens } from '../../../../../test/screen-harness';
 import { V2PhotoAlbumListModel } from '../../../data/models/photo-album-models';
 import type { PhotoAlbumListDeps } from '../../providers/photo-album-list-controller';
 import { PhotoAlbumListScreen } from '../../screens/photos/photo-album-list-screen';
@@ -40,35 +33,17 @@ function show(items: Array<Record<string, unknown>>, { box = false } = {}): Sent
       },
     },
     boxes: { getSelectBoxes: () => Promise.resolve([]) },
-    readInt: (key) => Promise.resolve(key === 'uID' ? 101 : key === 'boxId' ? 12 : null),
-    isBox: () => box,
-    lifecycle: createFakeLifecycle(),
-    openChannel: () => Promise.resolve({ dispose: () => undefined }),
+    ...liveListDeps({ box }),
     notifier: { showError: () => undefined, showSuccess: () => undefined },
   };
-  appNavigator.setRoot(createElement('div', { 'data-screen': 'Home' }));
-  void appNavigator.push(<PhotoAlbumListScreen dependencies={deps} />, { transition: 'none' });
-  render(
-    <DeviceTypeProvider deviceType={box ? 'box' : 'mobile'}>
-      <AppFrame isBox={box}>
-        <NavigatorView />
-      </AppFrame>
-    </DeviceTypeProvider>,
-  );
+  mountScreens({ box, first: <PhotoAlbumListScreen dependencies={deps} /> });
   return sent;
 }
 
-const current = (): HTMLElement => document.querySelector<HTMLElement>('[data-route="current"]') ?? document.body;
 const tile = (id: number): HTMLElement | null => current().querySelector<HTMLElement>(`[data-album-tile="${id}"]`);
 const album = (id: number, preview: unknown): Record<string, unknown> => ({ id, title: `Album ${id}`, preview_url: preview, photo_count: 3, video_count: 1 });
 
-afterEach(() => {
-  act(() => {
-    overlayStack.reset();
-    appNavigator.reset();
-    registry.deleteAll({ includePermanent: true });
-  });
-});
+afterEach(resetScreens);
 
 describe('_AlbumCard', () => {
   it('darkens the strip under white text over a preview only, and falls back to the placeholder', async () => {

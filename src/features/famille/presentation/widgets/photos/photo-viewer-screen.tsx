@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import BrokenImageIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { resolveMediaUrl } from '../../../../../core/utils/media-url';
 import { confirmDialog } from '../../../../../core/widgets/confirm-dialog';
 import { useIsBox } from '../../../../../core/widgets/device-type-provider';
 import { FeatureAppBar } from '../../../../../core/widgets/feature-app-bar';
-import { usePinchZoom, zoomTransform, type ZoomState } from '../../../../../core/widgets/pinch-zoom';
+import { usePinchZoom, type ZoomState } from '../../../../../core/widgets/pinch-zoom';
+import { BrokenPhoto, ZoomedImage } from '../../../../../core/widgets/zoomed-image';
 import { focusRing } from '../../../../../core/widgets/widget-colors';
 import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { useRouteInfo } from '../../../../../platform/navigation/route-context';
@@ -44,29 +44,7 @@ function ViewerPage({ photo, label, zoom }: { photo: V2PhotoMedia; label: string
       data-photo-page={photo.id}
       sx={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative', overflow: 'hidden', scrollSnapAlign: 'center' }}
     >
-      {source === null || failed ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <BrokenImageIcon titleAccess="Image indisponible" sx={{ color: '#FFFFFF', fontSize: 64 }} />
-        </Box>
-      ) : (
-        <Box
-          component="img"
-          src={source}
-          alt={label}
-          draggable={false}
-          onError={() => setFailed(true)}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            userSelect: 'none',
-            transform: zoom ? zoomTransform(zoom) : undefined,
-            transformOrigin: 'center',
-          }}
-        />
-      )}
+      {source === null || failed ? <BrokenPhoto color="#FFFFFF" size={64} /> : <ZoomedImage src={source} alt={label} zoom={zoom} onError={() => setFailed(true)} />}
     </Box>
   );
 }
