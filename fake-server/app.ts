@@ -11,6 +11,7 @@ import { albumRoutes } from './routes/albums';
 import { alerteControlRoutes } from './routes/alerte-control';
 import { authRoutes } from './routes/auth';
 import { boxRoutes } from './routes/boxes';
+import { callHistoryRoutes } from './routes/call-history';
 import { callControlRoutes, callerPictureRoutes, callRoutes } from './routes/calls';
 import { chatPictureRoutes, chatRoutes } from './routes/chat';
 import { contactRoutes } from './routes/contacts';
@@ -55,7 +56,7 @@ export interface FakeServer {
   broadcast(pathPrefix: string, message: unknown): number;
 }
 
-const API_PATH = /^\/(?:api|v2|token|reset-password|change_password)(?:\/|$)/;
+const API_PATH = /^\/(?:api|v2|chat|token|reset-password|change_password)(?:\/|$)/;
 const RESERVED_PATH = /^\/(?:ws|__fake|media)(?:\/|$)/;
 
 function isPublicRefreshPath(requestPath: string): boolean {
@@ -217,6 +218,7 @@ export async function createFakeServer(options: FakeServerOptions = {}): Promise
   api.use(contactRoutes(state));
   api.use(chatRoutes(state, (path, message) => sendToPath(path, message), { flatFrames: () => faults.flatChatFrames }));
   api.use(callRoutes(state, (userId, message) => sendToCallUser(userId, message)));
+  api.use(callHistoryRoutes(state));
   api.use(groupRoutes(state));
   api.use(locationRoutes());
   api.use(deviceRoutes(state));

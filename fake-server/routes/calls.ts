@@ -43,6 +43,10 @@ export interface CallSwitches {
   echoEnd: boolean;
   /** The credentials' "app_id"; empty, the client falls back to its own setting. */
   appId: string;
+  /** Answer the call history with a 500. */
+  historyFails: boolean;
+  /** Send the history's "total_count" as a text. */
+  historyTotalCountText: boolean;
 }
 
 /** A call signal as the socket received it, for tests to check what the client sent. */
@@ -52,7 +56,7 @@ export interface ReceivedCallSignal {
 }
 
 function defaultSwitches(): CallSwitches {
-  return { initiateAnswers200: false, joinWithoutCredentials: false, malformedOngoing: false, echoEnd: false, appId: '' };
+  return { initiateAnswers200: false, joinWithoutCredentials: false, malformedOngoing: false, echoEnd: false, appId: '', historyFails: false, historyTotalCountText: false };
 }
 
 export class FakeCallStore {
@@ -182,7 +186,7 @@ function credentialsJson(state: FakeState, call: FakeCall, userId: number): Json
   };
 }
 
-function callJson(state: FakeState, call: FakeCall, origin: string, credentialsFor: number | null): JsonObject {
+export function callJson(state: FakeState, call: FakeCall, origin: string, credentialsFor: number | null): JsonObject {
   const owner = state.users.get(call.ownerId)!;
   const start = Date.parse(call.startTime);
   const end = call.endTime === null ? null : Date.parse(call.endTime);
@@ -476,7 +480,7 @@ export function callControlRoutes(state: FakeState): Router {
           return;
         }
         next.appId = value;
-      } else if (key === 'initiateAnswers200' || key === 'joinWithoutCredentials' || key === 'malformedOngoing' || key === 'echoEnd') {
+      } else if (key === 'initiateAnswers200' || key === 'joinWithoutCredentials' || key === 'malformedOngoing' || key === 'echoEnd' || key === 'historyFails' || key === 'historyTotalCountText') {
         if (typeof value !== 'boolean') {
           res.status(400).json({ error: `« ${key} » doit être un booléen.` });
           return;
