@@ -4,6 +4,7 @@ import { seedAlertes, type SeedAlerte } from './data/alerts-seed';
 import {
   DEMO_CHAT_MEDIA_IDS,
   DEMO_CHAT_PHOTO_ID,
+  DEMO_PROFILE_PICTURES,
   DEMO_ACCOUNTS,
   seedChatMessages,
   seedData,
@@ -275,6 +276,12 @@ export class FakeState {
     for (const media of this.journal.reset(this.now(), SEED_PHOTO_PNG)) this.media.set(media.id, media);
     for (const media of this.presta.reset(this.now(), SEED_PHOTO_PNG)) this.media.set(media.id, media);
     for (const media of this.albums.reset(this.now())) this.media.set(media.id, media);
+    for (const [ownerId, { id, fileName }] of Object.entries(DEMO_PROFILE_PICTURES)) {
+      const at = this.isoNow();
+      this.media.set(id, { id, ownerId: Number(ownerId), fileName, contentType: 'image/png', content: SEED_PHOTO_PNG, title: fileName, description: '', mediaType: 'photo', createdAt: at, updatedAt: at });
+      const owner = this.users.get(Number(ownerId));
+      if (owner) owner.profilePictureId = id;
+    }
     this.nextUserId = 200;
     this.nextMediaId = 500;
     this.nextBoxRequestId = 70;

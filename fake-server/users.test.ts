@@ -173,6 +173,14 @@ describe('password change', () => {
     await expect(signIn(server, DEMO_ACCOUNTS.famille)).rejects.toThrow(/401/);
   });
 
+  it('keeps edge spaces: the password set is the one typed, and the old one is compared as typed', async () => {
+    const spaced = ' Nouveau2026! ';
+    expect((await change(phone, { old_password: ` ${DEMO_ACCOUNTS.famille.password}`, new_password: spaced })).status).toBe(400);
+    expect((await change(phone, { old_password: DEMO_ACCOUNTS.famille.password, new_password: spaced })).status).toBe(200);
+    await expect(signIn(server, { email: DEMO_ACCOUNTS.famille.email, password: spaced })).resolves.toBeDefined();
+    await expect(signIn(server, { email: DEMO_ACCOUNTS.famille.email, password: spaced.trim() })).rejects.toThrow(/401/);
+  });
+
   it('takes the box Token, the path holding no "/v2/"', async () => {
     const result = await change(box, { old_password: DEMO_ACCOUNTS.box.password, new_password: 'Nouveau2026!' }, `Token ${box.apiToken}`);
     expect(result.status).toBe(200);

@@ -181,6 +181,7 @@ test.describe('the alert socket', () => {
     await activate(page, 'Profil');
     await expect(screen(page, 'ProfileScreen')).toBeVisible();
     await activate(page, 'Se déconnecter');
+    await page.getByRole('alertdialog', { name: 'Déconnexion' }).getByRole('button', { name: 'Déconnecter' }).click();
     await expect(screen(page, 'LoginScreen')).toBeVisible();
     await expect.poll(() => openAlerteSockets(fake, userId)).toBe(0);
 

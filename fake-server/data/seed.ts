@@ -251,6 +251,10 @@ export const DEMO_CALLER_AVATARS: Readonly<Record<number, string>> = {
 export const DEMO_MARCEL_ROOM_ID = 807;
 /** The photo Jeanne Durand sent last in her room with Camille Martin. */
 export const DEMO_CHAT_PHOTO_ID = 480;
+/** Lucas Bernard's profile picture; Camille Martin has none and no location chosen. */
+export const DEMO_PROFILE_PICTURES: Readonly<Record<number, { id: number; fileName: string }>> = {
+  [DEMO_ACCOUNTS.proprietaire.id]: { id: 460, fileName: 'lucas-bernard.png' },
+};
 /**
  * The other attachments of that room, older than the unread messages: a photo whose file is
  * gone (404), a WebM clip, a PDF and a damaged one, a bare media id the server did not expand,
@@ -487,7 +491,13 @@ export function seedData(): SeedData {
       seedUser({ id: DEMO_SEARCH_USERS.medecin, email: 'helene.rousseau@orbil.fr', firstName: 'Hélène', lastName: 'Rousseau', phoneNumber: '04 78 98 76 54', profileType: 'MEDECIN', dateJoined: '2025-10-20T08:00:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.nicolas, email: 'nicolas.blanc@orbil.fr', firstName: 'Nicolas', lastName: 'Blanc', phoneNumber: '06 44 55 66 77', profileType: 'FAMILLE', dateJoined: '2026-01-25T19:30:00Z' }),
       seedUser({ id: DEMO_SEARCH_USERS.emilie, email: 'emilie.garnier@orbil.fr', firstName: 'Émilie', lastName: 'Garnier', phoneNumber: '06 55 66 77 88', profileType: 'AIDANT', dateJoined: '2026-02-01T13:45:00Z' }),
-      seedUser({ ...proprietaire, phoneNumber: '06 66 77 88 99', address: '21 route du Col, 38700 Le Sappey-en-Chartreuse', profileType: 'FAMILLE', dateJoined: '2026-01-18T15:00:00Z', status: USER_STATUSES.disponible }),
+      {
+        ...seedUser({ ...proprietaire, phoneNumber: '06 66 77 88 99', address: '21 route du Col, 38700 Le Sappey-en-Chartreuse', profileType: 'FAMILLE', dateJoined: '2026-01-18T15:00:00Z', status: USER_STATUSES.disponible }),
+        // Auvergne-Rhône-Alpes, Isère, Grenoble.
+        region: 1,
+        department: 38,
+        commune: 3801,
+      },
       seedUser({ ...appairable, phoneNumber: '04 76 55 66 77', address: '5 rue des Écoles, 38000 Grenoble', profileType: 'SENIOR', dateJoined: '2026-02-05T10:30:00Z', status: USER_STATUSES.absente }),
       seedUser({ id: DEMO_ROOM_ID_USER, email: 'gaston.faure@orbil.fr', firstName: 'Gaston', lastName: 'Faure', phoneNumber: '06 77 88 99 00', profileType: 'FAMILLE', dateJoined: '2026-02-08T08:00:00Z' }),
     ],

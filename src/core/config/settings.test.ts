@@ -36,3 +36,46 @@ describe('parseSettings radio streams', () => {
     warn.mockRestore();
   });
 });
+
+describe('parseSettings support contacts', () => {
+  const cases: { name: string; raw: Record<string, unknown>; expected: Record<string, string>; notices: number }[] = [
+    {
+      name: 'absent: the placeholders',
+      raw: {},
+      expected: { supportEmail: 'support@example.org', supportPhoneDial: '+33199000000', supportPhoneDisplay: '01 99 00 00 00' },
+      notices: 0,
+    },
+    {
+      name: 'an installation’s own, edge spaces dropped',
+      raw: { supportEmail: ' aide@orbil.test ', supportPhoneDial: '+590590123456', supportPhoneDisplay: '+590 590 12 34 56' },
+      expected: { supportEmail: 'aide@orbil.test', supportPhoneDial: '+590590123456', supportPhoneDisplay: '+590 590 12 34 56' },
+      notices: 0,
+    },
+    {
+      name: 'left empty: not configured',
+      raw: { supportEmail: '', supportPhoneDial: ' ', supportPhoneDisplay: '' },
+      expected: { supportEmail: '', supportPhoneDial: '', supportPhoneDisplay: '' },
+      notices: 3,
+    },
+    {
+      name: 'malformed: not configured',
+      raw: { supportEmail: 'aide@orbil.test?cc=x@y.test', supportPhoneDial: '+33 1 99 00 00 00', supportPhoneDisplay: 'appelez-nous' },
+      expected: { supportEmail: '', supportPhoneDial: '', supportPhoneDisplay: '' },
+      notices: 3,
+    },
+    {
+      name: 'no "+" or not a text: not configured',
+      raw: { supportEmail: 'aide', supportPhoneDial: '0199000000', supportPhoneDisplay: 199000000 },
+      expected: { supportEmail: '', supportPhoneDial: '', supportPhoneDisplay: '' },
+      notices: 3,
+    },
+  ];
+
+  it.each(cases)('$name', ({ raw, expected, notices }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const parsed = parseSettings(raw);
+    expect({ supportEmail: parsed.supportEmail, supportPhoneDial: parsed.supportPhoneDial, supportPhoneDisplay: parsed.supportPhoneDisplay }).toEqual(expected);
+    expect(warn.mock.calls.filter((call) => call.join('').includes('non configuré'))).toHaveLength(notices);
+    warn.mockRestore();
+  });
+});

@@ -12,6 +12,37 @@ export interface Settings {
   agoraAppId: string;
   /** The nine radio stations' stream addresses, in the station table's order. */
   radioStreams: readonly string[];
+  /** The support contacts; '' when left empty or malformed: that card reads "Non configuré". */
+  supportEmail: string;
+  /** Dialling form of the support number: "+" and the digits, no spaces. */
+  supportPhoneDial: string;
+  /** The same number as the user reads it, grouped with spaces. */
+  supportPhoneDisplay: string;
+}
+
+/** Obvious stand-ins until an installation names its own: a reserved domain, a number kept for fiction. */
+export const SUPPORT_PLACEHOLDERS = {
+  supportEmail: 'support@example.org',
+  supportPhoneDial: '+33199000000',
+  supportPhoneDisplay: '01 99 00 00 00',
+} as const;
+
+type SupportKey = keyof typeof SUPPORT_PLACEHOLDERS;
+
+const SUPPORT_FORMS: Record<SupportKey, RegExp> = {
+  // One address, nothing that would leak into the "mailto:" query.
+  supportEmail: /^[^\s@?&#%/:,;<>"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+  supportPhoneDial: /^\+[1-9]\d{5,14}$/,
+  supportPhoneDisplay: /^\+?\d[\d ]*\d$/,
+};
+
+/** Absent: the placeholder; empty or malformed: not configured, said once in the console. */
+function cleanSupportContact(raw: unknown, key: SupportKey): string {
+  if (raw === undefined || raw === null) return SUPPORT_PLACEHOLDERS[key];
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (text !== '' && SUPPORT_FORMS[key].test(text)) return text;
+  logger.warn(`⚠️ Settings - ${key} non configuré`);
+  return '';
 }
 
 export const RADIO_STREAM_COUNT = 9;
@@ -88,6 +119,9 @@ export function parseSettings(raw: unknown): Settings {
     firebaseVapidKey: typeof source.firebaseVapidKey === 'string' ? source.firebaseVapidKey : '',
     agoraAppId: typeof source.agoraAppId === 'string' ? source.agoraAppId : '',
     radioStreams: cleanRadioStreams(source.radioStreams, apiBaseUrl),
+    supportEmail: cleanSupportContact(source.supportEmail, 'supportEmail'),
+    supportPhoneDial: cleanSupportContact(source.supportPhoneDial, 'supportPhoneDial'),
+    supportPhoneDisplay: cleanSupportContact(source.supportPhoneDisplay, 'supportPhoneDisplay'),
   };
 }
 

@@ -36,6 +36,12 @@ export const StorageKeys = {
   alerteMelodyPath: 'alerte_melody_path',
   alertePopupSize: 'alerte_popup_size',
   alerteColor: 'alerte_color',
+  // Account preferences: read only by the settings screen.
+  notificationsEnabled: 'notifications_enabled',
+  soundEnabled: 'sound_enabled',
+  vibrationEnabled: 'vibration_enabled',
+  darkModeEnabled: 'dark_mode_enabled',
+  autoUpdateEnabled: 'auto_update_enabled',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -74,6 +74,14 @@ describe('createImagePicker', () => {
     expect(file?.name).toBe('IMG_0042.jpg');
   });
 
+  it('asks the chooser for the camera only when told', async () => {
+    const pickFile = vi.fn().mockResolvedValue(null);
+    const pick = createImagePicker(pickFile, fakeEncoder({ width: 10, height: 10 }).encoder);
+    await pick({ quality: 85, capture: true });
+    await pick({ quality: 85, capture: false });
+    expect(pickFile.mock.calls).toEqual([['image/*', true], ['image/*']]);
+  });
+
   it('answers null when the chooser is closed without a choice', async () => {
     const { encoder } = fakeEncoder({ width: 10, height: 10 });
     const decode = vi.spyOn(encoder, 'decode');

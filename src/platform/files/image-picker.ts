@@ -5,6 +5,8 @@ export interface PickImageOptions {
   quality: number;
   maxWidth?: number;
   maxHeight?: number;
+  /** Asks for the camera rather than the gallery. */
+  capture?: boolean;
 }
 
 /** Lets the user choose one picture from the gallery; null when nothing was chosen. */
@@ -82,7 +84,7 @@ export async function reencodeAsJpeg(file: File, options: PickImageOptions, enco
 /** A gallery picker over a file chooser limited to pictures. */
 export function createImagePicker(pickFile: PickFile = browserPickFile, encoder: ImageEncoder = browserEncoder): PickImage {
   return async (options) => {
-    const file = await pickFile('image/*');
+    const file = await (options.capture ? pickFile('image/*', true) : pickFile('image/*'));
     if (!file) return null;
     return reencodeAsJpeg(file, options, encoder);
   };

@@ -1,10 +1,16 @@
-import { setOpenWindow } from './url-launcher';
+import { setClickLink, setOpenWindow } from './url-launcher';
 
-/** Records the pages the app asked to open; `blocked` makes every opening fail like a pop-up blocker. */
+/**
+ * Records the pages the app asked to open and the links it followed; `blocked` makes every opening
+ * fail like a pop-up blocker, `linksThrow` every link click throw.
+ */
 export class FakeUrlLauncher {
   readonly opened: string[] = [];
+  readonly followed: string[] = [];
   blocked = false;
+  linksThrow = false;
   private readonly restore: () => void;
+  private readonly restoreLinks: () => void;
 
   constructor() {
     this.restore = setOpenWindow((url) => {
@@ -12,9 +18,14 @@ export class FakeUrlLauncher {
       this.opened.push(url);
       return { opener: {} as Window };
     });
+    this.restoreLinks = setClickLink((url) => {
+      if (this.linksThrow) throw new Error('no handler');
+      this.followed.push(url);
+    });
   }
 
   dispose(): void {
     this.restore();
+    this.restoreLinks();
   }
 }

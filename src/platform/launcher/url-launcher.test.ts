@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchUrl } from './url-launcher';
+import { launchByLink, launchUrl } from './url-launcher';
 
 describe('launchUrl', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -23,5 +23,28 @@ describe('launchUrl', () => {
   ])('fails on %s', (_name, impl) => {
     vi.spyOn(window, 'open').mockImplementation(impl);
     expect(launchUrl('https://example.fr')).toBe(false);
+  });
+});
+
+describe('launchByLink', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('clicks a link to the address and leaves no element behind', () => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      expect(this.isConnected).toBe(true);
+      clicked.push(this.href);
+    });
+    expect(launchByLink('mailto:support@example.org?subject=Demande%20de%20support')).toBe(true);
+    expect(clicked).toEqual(['mailto:support@example.org?subject=Demande%20de%20support']);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+  });
+
+  it('fails when the click throws, and still removes the link', () => {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    expect(launchByLink('tel:+33199000000')).toBe(false);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 });
