@@ -17,7 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspMeta,
-    serviceWorkerBuild('src/platform/notifications/service-worker.ts', 'service-worker.js'),
+    serviceWorkerBuild('src/core/worker/service-worker.ts', 'service-worker.js'),
     // A new device opens on the onboarding: its code, its fonts (latin, the weights of its first
     // page) and the settings come with the page.
     firstScreenPreloads({

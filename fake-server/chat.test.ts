@@ -187,3 +187,23 @@ describe('socket switch', () => {
     expect([events, code]).toEqual([['open'], 1011]);
   });
 });
+
+describe('GET /chat/room/{id}/', () => {
+  it('answers a member with the room as the member sees it, the same as in the list', async () => {
+    const result = await as(camille, 'GET', `/chat/room/${DEMO_CHAT_ROOM_ID}/`);
+    expect(result.status).toBe(200);
+    expect(result.json).toEqual(await roomOf(camille, DEMO_CHAT_ROOM_ID));
+  });
+
+  it.each([
+    ['an unknown room', () => '999999'],
+    ['a room id that is not a number', () => 'abc'],
+    ['a room the caller is not in', () => String(DEMO_MARCEL_ROOM_ID)],
+  ])('answers 404 for %s', async (_case, id) => {
+    expect((await as(jeanne, 'GET', `/chat/room/${id()}/`)).status).toBe(404);
+  });
+
+  it('asks for a signed-in user', async () => {
+    expect((await call(server, 'GET', `/chat/room/${DEMO_CHAT_ROOM_ID}/`)).status).toBe(401);
+  });
+});

@@ -51,8 +51,8 @@ const stages = [
     script: 'test:e2e',
     report: path.join(reportDir, 'playwright.json'),
     args: () => ['--reporter=list,json'],
-    // Calls in the browser tests run on the fake engine (the script sets it too).
-    env: (r) => ({ PLAYWRIGHT_JSON_OUTPUT_FILE: r, VITE_FAKE_RTC: 'true' }),
+    // Calls in the browser tests run on the fake engine, push on the fake layer (the script sets both too).
+    env: (r) => ({ PLAYWRIGHT_JSON_OUTPUT_FILE: r, VITE_FAKE_RTC: 'true', VITE_FAKE_PUSH: 'true' }),
     counts: playwrightCounts,
   },
 ];

@@ -13,8 +13,8 @@ function buildQuietly(): boolean {
   const build = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    // The demo runs against the fake server, whose calls have no real engine behind them.
-    env: { ...process.env, VITE_FAKE_RTC: 'true' },
+    // The demo runs against the fake server: its calls have no real engine, its push no real service.
+    env: { ...process.env, VITE_FAKE_RTC: 'true', VITE_FAKE_PUSH: 'true' },
   });
   return build.status === 0;
 }

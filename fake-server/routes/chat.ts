@@ -136,6 +136,18 @@ export function chatRoutes(state: FakeState, sendToPath: SendToPath = () => 0, s
     res.status(200).json(singlePage(rooms, Math.max(10, rooms.length)));
   });
 
+  // One room by id, outside "/api/v1" as the server has it; a room the caller is not in is unknown.
+  router.get('/chat/room/:id/', (req, res) => {
+    const user = currentUser(res);
+    const id = parseId(req.params.id);
+    const room = id === null ? undefined : state.chatRooms.find((candidate) => candidate.id === id && candidate.memberIds.includes(user.id));
+    if (!room) {
+      sendNotFound(res);
+      return;
+    }
+    res.status(200).json(serializeRoom(state, room, requestOrigin(req), user.id));
+  });
+
   router.post('/api/v1/chat/room/', (req, res) => {
     const user = currentUser(res);
     const body = bodyObject(req);

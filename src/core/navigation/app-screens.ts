@@ -9,6 +9,8 @@ import type { ChatPdfViewerScreenProps } from '../../features/famille/presentati
 import type { FullscreenImageProps } from '../../features/famille/presentation/widgets/messagerie/chat-viewer-image';
 import type { JournalFormScreenProps } from '../../features/famille/presentation/screens/journal/journal-form-screen';
 import type { OrderItem } from '../../features/presta/data/models/order-item';
+import type { ChatScreenProps } from '../../features/famille/presentation/screens/messagerie/chat-screen';
+import type { UserDetailArgs } from '../../features/famille/presentation/controllers/contacts/user-detail-controller';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -106,6 +108,18 @@ export const AppScreens = {
   ),
   ChatListScreen: lazyScreen<object>('ChatListScreen', () =>
     import('../../features/famille/presentation/screens/messagerie/chat-list-screen').then((m) => m.ChatListScreen),
+  ),
+  ChatScreen: lazyScreen<ChatScreenProps>('ChatScreen', () =>
+    import('../../features/famille/presentation/screens/messagerie/chat-screen').then((m) => m.ChatScreen),
+  ),
+  UserDetailScreen: lazyScreen<UserDetailArgs>('UserDetailScreen', () =>
+    import('../../features/famille/presentation/screens/contacts/user-detail-screen').then((m) => m.UserDetailScreen),
+  ),
+  ContactListScreen: lazyScreen<object>('ContactListScreen', () =>
+    import('../../features/famille/presentation/screens/contacts/contact-list-screen').then((m) => m.ContactListScreen),
+  ),
+  ContactRequestScreen: lazyScreen<object>('ContactRequestScreen', () =>
+    import('../../features/famille/presentation/screens/contacts/contact-request-screen').then((m) => m.ContactRequestScreen),
   ),
   NewMessageScreen: lazyScreen<object>('NewMessageScreen', () =>
     import('../../features/famille/presentation/screens/messagerie/new-message-screen').then((m) => m.NewMessageScreen),

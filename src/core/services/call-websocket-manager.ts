@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { CallIncomingScreenProps } from '../../features/famille/presentation/screens/appels/call-incoming-screen';
-import { callIncomingTag } from '../../features/famille/presentation/controllers/appels/call-incoming-tag';
+import { isIncomingCallShown } from '../../features/famille/presentation/controllers/appels/call-incoming-tag';
 import { V2CallApiService } from '../../features/famille/data/services/v2-call-api-service';
 import { V2CallWebSocketService, type CallSocket } from '../../features/famille/data/services/v2-call-websocket-service';
 import { appNavigator } from '../../platform/navigation/navigator';
@@ -28,7 +28,7 @@ export interface CallWebSocketManagerDependencies {
 const defaultDependencies: CallWebSocketManagerDependencies = {
   openIncoming: (props) => appNavigator.push(createElement(AppScreens.CallIncomingScreen, props)),
   showSnackbar,
-  isRinging: (callId) => registry.hasTag(callIncomingTag(callId)),
+  isRinging: (callId) => isIncomingCallShown(callId, appNavigator, (tag) => registry.hasTag(tag)),
 };
 
 function optionalInt(value: unknown): number | undefined {
@@ -188,6 +188,12 @@ export class CallWebSocketManager extends Controller {
       return;
     }
 
+    // The push road may have opened the screen while the call was being read.
+    if (this._deps.isRinging(callId)) {
+      logger.warn('⚠️ [CALL_WS_MGR] Appel ', callId, ' déjà affiché — ignoré');
+      this._ringing.delete(callId);
+      return;
+    }
     logger.info('📞 [CALL_WS_MGR] Affichage écran entrant: ', caller.firstName, ' ', caller.lastName, ' — call=', callId, ' isGroup=', isGroup);
     const closed = this._deps.openIncoming({
       callId,

@@ -24,6 +24,17 @@ describe('launchUrl', () => {
     vi.spyOn(window, 'open').mockImplementation(impl);
     expect(launchUrl('https://example.fr')).toBe(false);
   });
+
+  it('with noReferrer, asks for "noopener,noreferrer" and fails only when the browser throws', () => {
+    // The browser hands back no window for such an opening, blocked or not.
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(launchUrl('https://example.fr/a?b=1', { noReferrer: true })).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.fr/a?b=1', '_blank', 'noopener,noreferrer');
+    open.mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(launchUrl('https://example.fr', { noReferrer: true })).toBe(false);
+  });
 });
 
 describe('launchByLink', () => {

@@ -47,7 +47,8 @@ export class ServiceWorkerNotificationTray implements NotificationTray {
     env.messages?.addEventListener('message', (event) => {
       const data: unknown = (event as MessageEvent).data;
       if (!isNotificationResponseMessage(data)) return;
-      const response = { id: data.id, payload: data.payload, actionId: data.actionId };
+      const response: NotificationResponse = { id: data.id, payload: data.payload, actionId: data.actionId };
+      if (data.launched === true) response.launched = true;
       for (const listener of [...this.listeners]) listener(response);
     });
     void env.registration.then(

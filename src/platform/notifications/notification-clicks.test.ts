@@ -42,7 +42,7 @@ describe('a tap on a notification', () => {
     expect(app.postMessage).toHaveBeenCalledWith(response('accept'));
   });
 
-  it('opens the app when no window is left, keeping the response for the page once ready', async () => {
+  it('opens the app when no window is left, keeping the response, marked as launching it, for the page once ready', async () => {
     const clients = clientsWith([]);
     const pending: NotificationResponseMessage[] = [];
     await handleNotificationClick(clicked(ALERT), '', clients, APP, pending);
@@ -53,7 +53,7 @@ describe('a tap on a notification', () => {
     expect(page.postMessage).not.toHaveBeenCalled();
     handlePageReady({ type: WORKER_MESSAGES.ready }, page, pending);
     handlePageReady({ type: WORKER_MESSAGES.ready }, page, pending);
-    expect(page.postMessage.mock.calls).toEqual([[response()]]);
+    expect(page.postMessage.mock.calls).toEqual([[{ ...response(), launched: true }]]);
   });
 
   it.each([

@@ -44,7 +44,8 @@ export async function handleNotificationClick(
     if (response) target.postMessage(response);
     return;
   }
-  if (response) pending.push(response);
+  // Marked: the page it opens dispatches it once its first frame is drawn.
+  if (response) pending.push({ ...response, launched: true });
   await clients.openWindow(appUrl);
 }
 

@@ -32,6 +32,8 @@ export interface NotificationResponse {
   id: number;
   payload: string | null;
   actionId: string | null;
+  /** True when the tap opened the window that receives it (the app was not running). */
+  launched?: boolean;
 }
 
 export interface NotificationTray {
