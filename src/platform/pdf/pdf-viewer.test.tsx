@@ -23,6 +23,9 @@ class FakeIntersectionObserver {
   disconnect(): void {
     this.targets.length = 0;
   }
+  static watches(pageNumber: number): boolean {
+    return FakeIntersectionObserver.all.some((observer) => observer.targets.some((element) => element.getAttribute('data-pdf-page') === String(pageNumber)));
+  }
   static comeNear(pageNumber: number): void {
     for (const observer of FakeIntersectionObserver.all) {
       const target = observer.targets.find((element) => element.getAttribute('data-pdf-page') === String(pageNumber));
@@ -58,6 +61,8 @@ describe('PdfViewer', () => {
     // Pages waiting to be drawn already take their room, so the scroll bar is right.
     expect(getComputedStyle(container.querySelector('canvas')!).height).toBe(`${300 * Math.SQRT2}px`);
 
+    // The canvases may be in the page a moment before their observers are.
+    await waitFor(() => expect([1, 2, 3].every((page) => FakeIntersectionObserver.watches(page))).toBe(true));
     act(() => FakeIntersectionObserver.comeNear(3));
     await waitFor(() => expect(reader.drawn).toEqual(['3@0.5']));
     act(() => FakeIntersectionObserver.comeNear(1));

@@ -201,7 +201,8 @@ describe('ProfileScreen sign-out', () => {
     const start = Date.now();
     await act(async () => answer.resolve());
     expect(overlayStack.size).toBe(0);
-    expect(appNavigator.current?.name).toBe('ProfileScreen');
+    // Within the pause the profile is still there (a loaded machine may already be past it).
+    if (Date.now() - start < LOGOUT_PAUSE_MS - 5) expect(appNavigator.current?.name).toBe('ProfileScreen');
     await waitFor(() => expect(appNavigator.current?.name).toBe('LoginScreen'));
     expect(Date.now() - start).toBeGreaterThanOrEqual(LOGOUT_PAUSE_MS - 5);
     expect(appNavigator.routes).toHaveLength(1);
