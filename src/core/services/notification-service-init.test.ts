@@ -24,10 +24,11 @@ function fakePush(token: string | null = TOKEN): FakePush {
     permission: 'granted',
     foreground: [],
     opened: [],
-    requestPermission: vi.fn(async () => {
+    permissionState: vi.fn(() => {
       if (push.permission instanceof Error) throw push.permission;
       return push.permission;
     }),
+    requestPermission: vi.fn(async () => 'granted' as const),
     getToken: vi.fn(async () => token),
     onTokenRefresh: () => () => undefined,
     onForegroundMessage: (listener) => {
@@ -77,22 +78,27 @@ describe('NotificationService.init with a push layer', () => {
     ['refused', 'denied'],
     ['left unanswered', 'default'],
     ['impossible to ask', new Error('no permission API')],
-  ])('a permission %s at start-up is only logged: init ends, the token is read and the listeners are set', async (_name, permission) => {
+  ])('a permission %s at start-up is only logged, never asked: init ends without a token, the listeners are set', async (_name, permission) => {
     const push = fakePush();
     push.permission = permission;
     NotificationService.usePushMessaging(push);
     await expect(NotificationService.init()).resolves.toBeUndefined();
     expect(vi.mocked(console.warn).mock.calls.flat().join('\n')).toMatch(/🔕 \[FCM\] Permission de notification/);
     expect(console.error).not.toHaveBeenCalled();
-    expect(push.getToken).toHaveBeenCalledTimes(1);
+    // Asking without a tap would be refused for good; the token request would ask too.
+    expect(push.requestPermission).not.toHaveBeenCalled();
+    expect(push.getToken).not.toHaveBeenCalled();
     expect(push.foreground).toHaveLength(1);
     expect(push.opened).toHaveLength(1);
   });
 
-  it('a granted permission logs no notice about it', async () => {
-    NotificationService.usePushMessaging(fakePush());
+  it('a granted permission logs no notice about it and reads the token, without asking again', async () => {
+    const push = fakePush();
+    NotificationService.usePushMessaging(push);
     await NotificationService.init();
     expect(vi.mocked(console.warn).mock.calls.flat().join('\n')).not.toContain('Permission de notification');
+    expect(push.getToken).toHaveBeenCalledTimes(1);
+    expect(push.requestPermission).not.toHaveBeenCalled();
   });
 
   it.each<[string, (key: string) => Promise<unknown>, number]>([

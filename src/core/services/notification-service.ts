@@ -87,14 +87,18 @@ export class NotificationService {
       }));
     NotificationService._push = push;
     if (push.enabled) {
+      // A browser asks only on a user's tap, and a prompt before the onboarding has said why would
+      // be refused for good: start-up reads the standing answer; the permissions page asks.
+      let permission: NotificationPermission = 'default';
       try {
-        const permission = await push.requestPermission();
-        if (permission !== 'granted') logger.warn('🔕 [FCM] Permission de notification: ', permission);
+        permission = push.permissionState();
       } catch (error) {
-        logger.warn('🔕 [FCM] Permission de notification non demandée: ', error);
+        logger.warn('🔕 [FCM] Permission de notification illisible: ', error);
       }
-      // No refresh event on the web: the token is read, stored and registered at each start.
-      await NotificationService._saveFcmToken();
+      if (permission !== 'granted') logger.warn('🔕 [FCM] Permission de notification: ', permission);
+      // No refresh event on the web: the token is read, stored and registered at each start. Without
+      // the permission, the token request would itself prompt.
+      else await NotificationService._saveFcmToken();
       NotificationService._unsubscribe.push(
         push.onTokenRefresh((token) => void NotificationService._saveFcmToken(token)),
         push.onForegroundMessage((message) => void NotificationService._onForegroundMessage(message)),

@@ -16,6 +16,10 @@ export class FakePushMessaging implements PushMessaging {
 
   constructor(private readonly token: string | null = FAKE_PUSH_TOKEN) {}
 
+  permissionState(): NotificationPermission {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
   async requestPermission(): Promise<NotificationPermission> {
     return typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission();
   }

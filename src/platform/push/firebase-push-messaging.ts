@@ -11,6 +11,7 @@ export async function createFirebasePushMessaging(config: Record<string, string>
   const messaging = getMessaging(app);
   return {
     enabled: true,
+    permissionState: () => Notification.permission,
     requestPermission: () => Notification.requestPermission(),
     async getToken() {
       try {

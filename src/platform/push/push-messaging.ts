@@ -27,6 +27,8 @@ export function pushMessageOfPayload(payload: unknown): PushMessage {
 /** Push messaging as the app needs it; the Firebase implementation plugs in behind this. */
 export interface PushMessaging {
   readonly enabled: boolean;
+  /** The answer the user has given so far, without asking. */
+  permissionState(): NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
   getToken(): Promise<string | null>;
   /** The web has no refresh event: the token is read again at each start instead. */
@@ -43,6 +45,10 @@ export class DisabledPushMessaging implements PushMessaging {
 
   constructor(reason: string) {
     logger.warn('🔕 [NOTIF] Notifications push désactivées: ', reason);
+  }
+
+  permissionState(): NotificationPermission {
+    return 'default';
   }
 
   async requestPermission(): Promise<NotificationPermission> {
