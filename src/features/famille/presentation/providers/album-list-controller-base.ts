@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MainController } from '../../../../core/controllers/main-controller';
-import { StorageKeys } from '../../../../core/services/storage-keys';
+import { readStoredIds } from '../../../../core/services/stored-ids';
 import { StorageService } from '../../../../core/services/storage-service';
 import { logger } from '../../../../core/utils/logger';
 import { NotificationHelper } from '../../../../core/utils/notification-helper';
@@ -189,7 +189,7 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
   }
 
   async _initialize(): Promise<void> {
-    const [userId, boxId] = await Promise.all([this._safeReadInt(StorageKeys.uID), this._safeReadInt(StorageKeys.boxId)]);
+    const { userId, boxId } = await readStoredIds(this._readInt);
     if (this._closed) return;
     const isBox = this._isBox();
     runInAction(() => {
@@ -338,11 +338,4 @@ export abstract class AlbumListControllerBase<R, O extends { readonly id: number
     if (form !== undefined && current !== undefined && current.id === form.id) this._navigator.pop();
   }
 
-  private async _safeReadInt(key: string): Promise<number | null> {
-    try {
-      return await this._readInt(key);
-    } catch {
-      return null;
-    }
-  }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { MainController } from '../../../../core/controllers/main-controller';
-import { StorageKeys } from '../../../../core/services/storage-keys';
+import { readStoredIds } from '../../../../core/services/stored-ids';
 import { StorageService } from '../../../../core/services/storage-service';
 import { ServerPaginationMixin } from '../../../../core/utils/server-pagination';
 import { RefreshChannel, type OpenRefreshChannel, type RefreshChannelHandle, type RefreshChannelTimers } from '../../../../core/utils/refresh-channel';
@@ -161,7 +161,7 @@ export class JournalListController extends Controller {
   }
 
   async _initialize(): Promise<void> {
-    const [userId, boxId] = await Promise.all([this._safeReadInt(StorageKeys.uID), this._safeReadInt(StorageKeys.boxId)]);
+    const { userId, boxId } = await readStoredIds(this._readInt);
     if (this._closed) return;
     const isBox = this._isBox();
     runInAction(() => {
@@ -314,11 +314,4 @@ export class JournalListController extends Controller {
     }
   }
 
-  private async _safeReadInt(key: string): Promise<number | null> {
-    try {
-      return await this._readInt(key);
-    } catch {
-      return null;
-    }
-  }
 }

@@ -17,9 +17,10 @@ import { logger } from '../../../../../core/utils/logger';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
 import { usePresentation, type PresentationSizes } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, cssColor, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
 import type { CallHistoryItem } from '../../../data/models/call-history-model';
 import type { CallHistoryController, CallHistoryDetailArgs } from '../../controllers/appels/call-history-controller';
+import { personRowSx } from '../contacts/contact-sizes';
 import { useTimedPicture } from '../contacts/timed-picture';
 import { ListStateMessage } from '../list-state-message';
 
@@ -129,17 +130,7 @@ function _buildCallItem(controller: CallHistoryController, item: CallHistoryItem
         data-call-row={item.id}
         aria-label={`${name}, ${when}, ${status.label}`}
         onClick={onOpen}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: `${sizes.gap * 1.5}px`,
-          p: `${sizes.rowPadding}px`,
-          mb: `${sizes.gap}px`,
-          borderRadius: '12px',
-          bgcolor: FIELD_BACKGROUND,
-          textAlign: 'left',
-          '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-        }}
+        sx={personRowSx(sizes, isBox)}
       >
         {item.isGroup ? _buildGroupAvatar(item, sizes.avatar, sizes.badge) : <SingleAvatar address={controller.getProfilePictureUrl(item)} size={sizes.avatar} />}
         <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>

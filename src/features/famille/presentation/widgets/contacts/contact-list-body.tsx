@@ -7,10 +7,10 @@ import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { ProfileAvatar } from '../../../../../core/widgets/profile-avatar';
 import { usePresentation } from '../../../../../core/widgets/use-presentation';
-import { BRAND_COLOR, cssColor, FIELD_BACKGROUND, focusRing, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
+import { BRAND_COLOR, cssColor, MUTED_TEXT } from '../../../../../core/widgets/widget-colors';
 import type { ContactModel } from '../../../data/models/contact-model';
 import type { ContactListController } from '../../controllers/contacts/contact-list-controller';
-import { CONTACT_SIZES, type ContactSizes } from './contact-sizes';
+import { CONTACT_SIZES, personRowSx, type ContactSizes } from './contact-sizes';
 import { EmptyState } from './empty-state';
 import { LoadingState } from './loading-state';
 import { RefreshableList } from '../../../../../core/widgets/refreshable-list';
@@ -40,17 +40,7 @@ function ContactRow({ contact, sizes, isBox, onOpen }: { contact: ContactModel; 
         // The name first, and the lines apart: read as one, they would run together.
         aria-label={[contact.fullName, secondary, kind].filter(Boolean).join(', ')}
         onClick={onOpen}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: `${sizes.gap * 1.5}px`,
-          p: `${sizes.rowPadding}px`,
-          mb: `${sizes.gap}px`,
-          borderRadius: '12px',
-          bgcolor: FIELD_BACKGROUND,
-          textAlign: 'left',
-          '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
-        }}
+        sx={personRowSx(sizes, isBox)}
       >
         <ProfileAvatar imageUrl={picture} radius={sizes.contactAvatarRadius} defaultImage={DEFAULT_CONTACT_IMAGE} />
         <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>

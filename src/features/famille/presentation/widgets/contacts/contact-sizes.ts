@@ -1,4 +1,5 @@
 import type { PresentationSizes } from '../../../../../core/widgets/use-presentation';
+import { FIELD_BACKGROUND, focusRing } from '../../../../../core/widgets/widget-colors';
 
 /** Measures of the contact book and the request list. */
 export interface ContactSizes {
@@ -80,3 +81,18 @@ export const CONTACT_SIZES: PresentationSizes<ContactSizes> = {
     focusRing: 4,
   },
 };
+
+/** The look of a person's row, as the contact book and the call history draw it. */
+export function personRowSx(sizes: { gap: number; rowPadding: number }, isBox: boolean) {
+  return {
+    width: '100%',
+    justifyContent: 'flex-start',
+    gap: `${sizes.gap * 1.5}px`,
+    p: `${sizes.rowPadding}px`,
+    mb: `${sizes.gap}px`,
+    borderRadius: '12px',
+    bgcolor: FIELD_BACKGROUND,
+    textAlign: 'left',
+    '&.Mui-focusVisible, &:focus-visible': focusRing(!isBox),
+  } as const;
+}
