@@ -87,6 +87,12 @@ export class NotificationService {
       }));
     NotificationService._push = push;
     if (push.enabled) {
+      // Listening first: a message that comes while the token is registered is not lost.
+      NotificationService._unsubscribe.push(
+        push.onTokenRefresh((token) => void NotificationService._saveFcmToken(token)),
+        push.onForegroundMessage((message) => void NotificationService._onForegroundMessage(message)),
+        push.onMessageOpened((message) => NotificationService._onNotificationOpened(message)),
+      );
       // A browser asks only on a user's tap, and a prompt before the onboarding has said why would
       // be refused for good: start-up reads the standing answer; the permissions page asks.
       let permission: NotificationPermission = 'default';
@@ -99,11 +105,6 @@ export class NotificationService {
       // No refresh event on the web: the token is read, stored and registered at each start. Without
       // the permission, the token request would itself prompt.
       else await NotificationService._saveFcmToken();
-      NotificationService._unsubscribe.push(
-        push.onTokenRefresh((token) => void NotificationService._saveFcmToken(token)),
-        push.onForegroundMessage((message) => void NotificationService._onForegroundMessage(message)),
-        push.onMessageOpened((message) => NotificationService._onNotificationOpened(message)),
-      );
       const initial = await push.getInitialMessage();
       if (initial) {
         NotificationService._afterNextFrame(() => {
